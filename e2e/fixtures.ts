@@ -1,0 +1,48 @@
+import { type APIRequestContext, test as base, expect } from '@playwright/test';
+
+/** Talks to the emulator's test-only control route. */
+export class EmulatorControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__control/reset')).ok()).toBeTruthy();
+  }
+
+  async settings(values: Record<string, unknown>): Promise<void> {
+    expect((await this.request.post('/__control/settings', { data: values })).ok()).toBeTruthy();
+  }
+
+  async fault(fault: { path: string; method?: string; latencyMs?: number; status?: number; malformed?: boolean; drop?: boolean; count?: number }): Promise<void> {
+    expect((await this.request.post('/__control/faults', { data: fault })).ok()).toBeTruthy();
+  }
+}
+
+interface Fixtures {
+  emulator: EmulatorControl;
+  /** Console messages of the page; a test may assert on them. The fixture fails a test on a console error. */
+  consoleMessages: string[];
+}
+
+export const test = base.extend<Fixtures>({
+  emulator: async ({ request }, use) => {
+    const control = new EmulatorControl(request);
+    await control.reset();
+    await use(control);
+  },
+  consoleMessages: [
+    async ({ page }, use) => {
+      const messages: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (msg) => {
+        messages.push(msg.text());
+        if (msg.type() === 'error') errors.push(msg.text());
+      });
+      page.on('pageerror', (err) => errors.push(err.message));
+      await use(messages);
+      expect(errors, 'console errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

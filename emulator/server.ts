@@ -1,0 +1,41 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { type EmulatorContext, type EmulatorModule, defaultSettings } from './context';
+import { registerControl } from './control';
+import { registerStatic } from './static-files';
+
+/** The parts of the emulator, in the order they are registered. */
+const modules: EmulatorModule[] = [];
+
+export interface ServerOptions {
+  /** Folder of the built app to serve; nothing is served when absent. */
+  appDir?: string;
+  logger?: boolean;
+}
+
+/** Builds the emulator of the cloud API and the identity service. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+  const resets: Array<() => void> = [];
+  const ctx: EmulatorContext = { settings: defaultSettings(), onReset: (fn) => resets.push(fn) };
+
+  // Form bodies of the identity endpoints.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  registerControl(app, ctx, () => {
+    Object.assign(ctx.settings, defaultSettings());
+    resets.forEach((fn) => fn());
+  });
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  for (const register of modules) {
+    await register(app, ctx);
+  }
+  resets.forEach((fn) => fn());
+
+  if (options.appDir) {
+    registerStatic(app, options.appDir);
+  }
+  return app;
+}

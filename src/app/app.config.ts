@@ -1,0 +1,24 @@
+import { provideHttpClient } from '@angular/common/http';
+import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { environment } from '../environments/environment';
+import { platformProviders } from './platform/platform-providers';
+import { ENVIRONMENT } from './services/environment-settings';
+import { LanguageOptions } from './services/option-lists';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, experimentalCloseWatcher: true }),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
+      fallbackLang: LanguageOptions.defaultLanguage,
+      lang: LanguageOptions.defaultLanguage,
+    }),
+    { provide: ENVIRONMENT, useValue: environment },
+    ...platformProviders,
+  ],
+};

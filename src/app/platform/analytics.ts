@@ -1,0 +1,18 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Analytics of the phone platform: screen names, named events, user properties and the collection
+ * switch. Parameters never hold secrets; adapters that print drop any that look like one.
+ *
+ * - demo: records in memory and prints names to the console.
+ * - tests: records in memory.
+ * - native: the platform's analytics plugin (later).
+ */
+export interface Analytics {
+  setCollectionEnabled(enabled: boolean): void;
+  setScreenName(name: string): void;
+  logEvent(name: string, params: Record<string, unknown>): void;
+  setUserProperty(name: string, value: string): void;
+}
+
+export const ANALYTICS = new InjectionToken<Analytics>('Analytics');

@@ -1,0 +1,17 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/**
+ * The platform's lifecycle: ready once, then pause and resume as the app goes to the background and
+ * comes back.
+ *
+ * - web: ready after the document has loaded; pause and resume on `visibilitychange`.
+ * - native: the platform's app events (later).
+ */
+export interface AppLifecycle {
+  ready(): Promise<void>;
+  readonly pause: Observable<void>;
+  readonly resume: Observable<void>;
+}
+
+export const APP_LIFECYCLE = new InjectionToken<AppLifecycle>('AppLifecycle');

@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+export interface DatePickerOptions {
+  mode: 'date' | 'time' | 'datetime';
+  date: Date;
+  minDate?: Date;
+  maxDate?: Date;
+  locale?: string;
+  /** Android: use the device's default light theme. */
+  androidLightTheme?: boolean;
+}
+
+/**
+ * Native date and time pickers. Completes with the picked instant in the phone's time zone, rejects
+ * when the picker is dismissed.
+ *
+ * - web and demo: an Ionic datetime in a modal.
+ */
+export interface DatePicker {
+  show(options: DatePickerOptions): Promise<Date>;
+}
+
+export const DATE_PICKER = new InjectionToken<DatePicker>('DatePicker');

@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * The deep-link router: opens a screen for an incoming link that matches its route table. The app
+ * runs it with an empty table, so no link opens anything.
+ */
+export interface DeepLinks {
+  route(table: Record<string, unknown>): void;
+}
+
+export const DEEP_LINKS = new InjectionToken<DeepLinks>('DeepLinks');

@@ -1,0 +1,15 @@
+import { InjectionToken } from '@angular/core';
+
+/**
+ * Status bar and splash screen of the phone. No-ops on the web, where neither exists.
+ */
+export interface StatusBar {
+  show(options: { overlaysWebView: boolean; backgroundColor: string; lightText: boolean }): void;
+}
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export const STATUS_BAR = new InjectionToken<StatusBar>('StatusBar');
+export const SPLASH_SCREEN = new InjectionToken<SplashScreen>('SplashScreen');

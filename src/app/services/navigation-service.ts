@@ -1,0 +1,127 @@
+import { Injectable } from '@angular/core';
+
+type NavElement = HTMLIonNavElement;
+type Props = Record<string, unknown>;
+
+/**
+ * The app's one screen stack: an `ion-nav` element that the shell hands over after its first render.
+ * Screens receive their parameters as inputs, records by reference.
+ *
+ * Browser back: one history entry is kept for each page above the root, so that the browser's back
+ * button pops a page instead of leaving the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private nav?: NavElement;
+  private ready!: Promise<NavElement>;
+  private resolveReady!: (nav: NavElement) => void;
+  private historyDepth = 0;
+  private poppingFromHistory = false;
+
+  constructor() {
+    this.ready = new Promise((resolve) => (this.resolveReady = resolve));
+    if (typeof window !== 'undefined') {
+      window.addEventListener('popstate', () => this.browserBack());
+    }
+  }
+
+  attach(nav: NavElement): void {
+    this.nav = nav;
+    nav.addEventListener('ionNavDidChange', () => void this.syncHistory());
+    this.resolveReady(nav);
+  }
+
+  async setRoot(component: unknown, props?: Props): Promise<void> {
+    const nav = await this.ready;
+    await nav.setRoot(component as never, props);
+  }
+
+  async push(component: unknown, props?: Props, opts?: { animated?: boolean }): Promise<void> {
+    const nav = await this.ready;
+    await nav.push(component as never, props, opts);
+  }
+
+  async pop(): Promise<void> {
+    const nav = await this.ready;
+    await nav.pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    const nav = await this.ready;
+    await nav.popToRoot();
+  }
+
+  async popTo(index: number): Promise<void> {
+    const nav = await this.ready;
+    await nav.popTo(index);
+  }
+
+  async removeIndex(index: number, count = 1): Promise<void> {
+    const nav = await this.ready;
+    await nav.removeIndex(index, count);
+  }
+
+  async getLength(): Promise<number> {
+    const nav = await this.ready;
+    return nav.getLength();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const nav = await this.ready;
+    return nav.canGoBack();
+  }
+
+  /** Shows `component` and removes the page under it in one transition. */
+  async replaceCurrent(component: unknown, props?: Props): Promise<void> {
+    const nav = await this.ready;
+    const length = await nav.getLength();
+    await nav.insert(length - 1, component as never, props);
+    await nav.pop({ direction: 'forward' });
+  }
+
+  /** The Android back key and Escape: pop when there is a page to go back to. */
+  async back(): Promise<boolean> {
+    if (!this.nav || !(await this.nav.canGoBack())) {
+      return false;
+    }
+    await this.nav.pop();
+    return true;
+  }
+
+  private async browserBack(): Promise<void> {
+    if (this.skipNextPopstate) {
+      this.skipNextPopstate = false;
+      return;
+    }
+    if (!this.nav || this.historyDepth === 0) {
+      return;
+    }
+    this.historyDepth--;
+    this.poppingFromHistory = true;
+    try {
+      await this.back();
+    } finally {
+      this.poppingFromHistory = false;
+    }
+  }
+
+  private skipNextPopstate = false;
+
+  private async syncHistory(): Promise<void> {
+    if (!this.nav || typeof history === 'undefined') {
+      return;
+    }
+    const depth = (await this.nav.getLength()) - 1;
+    while (this.historyDepth < depth) {
+      history.pushState({ depth: this.historyDepth + 1 }, '');
+      this.historyDepth++;
+    }
+    if (this.historyDepth > depth && !this.poppingFromHistory) {
+      // Pages removed inside the app: drop their entries; the one popstate this causes is not a back.
+      const extra = this.historyDepth - depth;
+      this.historyDepth = depth;
+      this.skipNextPopstate = true;
+      history.go(-extra);
+    }
+  }
+}

@@ -1,0 +1,5 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRootComponent } from './app/services/app-root-component';
+
+bootstrapApplication(AppRootComponent, appConfig).catch((err: unknown) => console.log('bootstrap failed', err));
