@@ -25,7 +25,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx emulator/main.ts',
     url: `http://127.0.0.1:${port}/health`,
-    env: { PORT: String(port), APP_DIR: 'dist/app/browser' },
+    env: { PORT: String(port), APP_DIR: (process.env['E2E_DIST'] ?? 'dist/e2e') + '/browser' },
     reuseExistingServer: false,
     timeout: 30_000,
   },
