@@ -1,0 +1,117 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CLIENT_ID, DIRECTORY, RESOURCE, TENANT } from './identity';
+import { buildServer } from './server';
+import { verifyAccessToken } from './tokens';
+
+const HOST = 'app.test';
+const REDIRECT = `http://${HOST}/common/oauth2/nativeclient`;
+const SCOPE = `openid offline_access email ${RESOURCE}/user_impersonation`;
+const FORM = { host: HOST, 'content-type': 'application/x-www-form-urlencoded' };
+
+let app: FastifyInstance;
+beforeAll(async () => (app = await buildServer()));
+afterAll(() => app.close());
+beforeEach(() => app.inject({ method: 'POST', url: '/__control/reset' }));
+
+function authorizeUrl(challenge: string, extra = ''): string {
+  return (
+    `/${TENANT}/oauth2/authorize?client_id=${CLIENT_ID}&response_type=code&redirect_uri=${REDIRECT}` +
+    `&response_mode=query&resource=${RESOURCE}&prompt=login&state=st-1&code_challenge=${challenge}&code_challenge_method=S256${extra}`
+  );
+}
+
+const post = (url: string, fields: Record<string, string>, headers: Record<string, string> = FORM) =>
+  app.inject({ method: 'POST', url, headers, payload: new URLSearchParams(fields).toString() });
+
+/** Signs in on the page and answers the redirect's query and the PKCE verifier. */
+async function signIn(): Promise<{ query: URLSearchParams; verifier: string }> {
+  const verifier = randomBytes(32).toString('base64url');
+  const page = await app.inject({ url: authorizeUrl(createHash('sha256').update(verifier).digest('base64url')), headers: { host: HOST } });
+  const tx = /name="tx" value="([^"]+)"/.exec(page.body)![1];
+  const done = await post(`/${TENANT}/oauth2/authorize`, { tx, email: 'demo@example.com', password: 'demo1234' });
+  expect(done.statusCode).toBe(302);
+  const location = new URL(done.headers.location as string);
+  expect(location.origin + location.pathname).toBe(REDIRECT);
+  return { query: location.searchParams, verifier };
+}
+
+const exchange = (code: string, verifier: string) =>
+  post(`/${TENANT}/oauth2/v2.0/token`, { grant_type: 'authorization_code', code, client_id: CLIENT_ID, redirect_uri: REDIRECT, scope: SCOPE, code_verifier: verifier });
+const refresh = (token: string, path = DIRECTORY) =>
+  post(`/${path}/oauth2/v2.0/token`, { grant_type: 'refresh_token', client_id: CLIENT_ID, refresh_token: token, scope: SCOPE });
+
+describe('identity service', () => {
+  it('signs the demo user in with state and PKCE, and issues a signed token pair once per code', async () => {
+    const { query, verifier } = await signIn();
+    expect(query.get('state')).toBe('st-1');
+    const code = query.get('code')!;
+
+    const answer = await exchange(code, verifier);
+    expect(answer.statusCode).toBe(200);
+    const tokens = answer.json();
+    expect(verifyAccessToken(tokens.access_token)).toMatchObject({ sub: 'demo-user', email: 'demo@example.com' });
+    expect(tokens.refresh_token).toEqual(expect.any(String));
+
+    expect((await exchange(code, verifier)).json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it.each([
+    ['a wrong verifier', (code: string) => exchange(code, 'x'.repeat(43))],
+    ['no verifier', (code: string) => post(`/${TENANT}/oauth2/v2.0/token`, { grant_type: 'authorization_code', code, client_id: CLIENT_ID, redirect_uri: REDIRECT, scope: SCOPE })],
+    ['the directory path', (code: string, verifier: string) => post(`/${DIRECTORY}/oauth2/v2.0/token`, { grant_type: 'authorization_code', code, client_id: CLIENT_ID, redirect_uri: REDIRECT, scope: SCOPE, code_verifier: verifier })],
+  ])('refuses a code exchange with %s', async (_name, send) => {
+    const { query, verifier } = await signIn();
+    const answer = await send(query.get('code')!, verifier);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toHaveProperty('error');
+  });
+
+  it.each([
+    ['without PKCE', authorizeUrl('c'.repeat(43)).replace('&code_challenge_method=S256', '')],
+    ['without state', authorizeUrl('c'.repeat(43)).replace('&state=st-1', '')],
+    ['with a foreign redirect', authorizeUrl('c'.repeat(43)).replace(REDIRECT, 'https://evil.test/cb')],
+  ])('refuses an authorize request %s', async (_name, url) => {
+    expect((await app.inject({ url, headers: { host: HOST } })).statusCode).toBe(400);
+  });
+
+  it('rotates refresh tokens: a used one is refused with an OAuth error, the new one works', async () => {
+    const { query, verifier } = await signIn();
+    const first = (await exchange(query.get('code')!, verifier)).json().refresh_token;
+    const renewed = await refresh(first);
+    expect(renewed.statusCode).toBe(200);
+
+    const reused = await refresh(first);
+    expect(reused.statusCode).toBe(400);
+    expect(reused.json()).toMatchObject({ error: 'invalid_grant', error_description: expect.any(String) });
+    expect((await refresh(renewed.json().refresh_token)).statusCode).toBe(200);
+    expect((await refresh(renewed.json().refresh_token, TENANT)).statusCode).toBe(400);
+  });
+
+  it('logs out with the bearer token and revokes the session refresh tokens', async () => {
+    const { query, verifier } = await signIn();
+    const tokens = (await exchange(query.get('code')!, verifier)).json();
+    const url = `/${TENANT}/oauth2/v2.0/logout?post_logout_redirect_uri=${encodeURIComponent(REDIRECT)}`;
+    expect((await app.inject({ method: 'POST', url, headers: { host: HOST } })).statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url, headers: { host: HOST, authorization: 'Bearer ' + tokens.access_token } })).statusCode).toBe(200);
+    expect((await refresh(tokens.refresh_token)).statusCode).toBe(400);
+  });
+
+  it('answers "Forgot your password?" with AADB2C90118, and its reset page sets the password and signs in', async () => {
+    const challenge = 'c'.repeat(43);
+    const page = await app.inject({ url: authorizeUrl(challenge), headers: { host: HOST } });
+    const tx = /oauth2\/forgot\?tx=([^"]+)"/.exec(page.body)![1];
+    const forgot = await app.inject({ url: `/${TENANT}/oauth2/forgot?tx=${tx}`, headers: { host: HOST } });
+    const query = new URL(forgot.headers.location as string).searchParams;
+    expect(query.get('error_description')).toContain('AADB2C90118');
+    expect(query.get('state')).toBe('st-1');
+
+    const reset = await app.inject({ url: authorizeUrl(challenge, '&p=b2c_1_pwreset'), headers: { host: HOST } });
+    const resetTx = /name="tx" value="([^"]+)"/.exec(reset.body)![1];
+    const done = await post(`/${TENANT}/oauth2/authorize`, { tx: resetTx, email: 'demo@example.com', newPassword: 'changed-1' });
+    expect(new URL(done.headers.location as string).searchParams.get('code')).toBeTruthy();
+    const settings = await app.inject({ method: 'POST', url: '/__control/settings', payload: {} });
+    expect(settings.json().demoPassword).toBe('changed-1');
+  });
+});

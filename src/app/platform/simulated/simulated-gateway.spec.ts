@@ -1,0 +1,190 @@
+import { firstValueFrom, Subscription } from 'rxjs';
+import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
+import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
+import { SimulatedBleCentral, demoGatewayOptions } from './simulated-ble-central';
+import { SimulatedGatewayOptions } from './simulated-gateway';
+
+const SERVICE_OF: Record<string, string> = {
+  [C.PASSKEY]: S.AUTHENTICATION_UUID,
+  [C.WIFI_SSID]: S.CONFIG_UUID,
+  [C.WIFI_PASSWORD]: S.CONFIG_UUID,
+  [C.WIFI_RECONNECT]: S.CONFIG_UUID,
+  [C.BLE_STATE]: S.GATEWAY_TELEMETRY_UUID,
+  [C.WIFI_CONNECTED]: S.GATEWAY_TELEMETRY_UUID,
+};
+const serviceOf = (id: string) => SERVICE_OF[id] ?? (id.startsWith('002') ? S.ACTION_UUID : id >= '0121' ? S.DEVICE_TELEMETRY_UUID_2 : S.DEVICE_TELEMETRY_UUID_1);
+const bytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/** A phone on the simulated central: connect, then read, write and follow by short id. */
+async function rig(options: Partial<SimulatedGatewayOptions> = {}) {
+  vi.useFakeTimers();
+  const central = new SimulatedBleCentral([{ gatewaySerialNumber: 'G1', pin: '2468', ...options }]);
+  const gateway = central.gateways[0];
+  gateway.setLiveUpdates(false);
+  const lost = vi.fn();
+  const connecting = central.connect(gateway.id, lost);
+  await vi.advanceTimersByTimeAsync(250);
+  const record = await connecting;
+  const seen: Record<string, number[][]> = {};
+  const subscriptions = new Subscription();
+  const follow = (id: string) => {
+    seen[id] = [];
+    subscriptions.add(central.startNotification(gateway.id, fullUuid(serviceOf(id)), fullUuid(id)).subscribe((v) => seen[id].push([...v])));
+  };
+  const settle = async <T>(op: Promise<T>, ms = 50): Promise<T> => {
+    const outcome = op.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    const result = await outcome;
+    if ('error' in result) throw result.error;
+    return result.value;
+  };
+  const read = (id: string) => settle(central.read(gateway.id, fullUuid(serviceOf(id)), fullUuid(id)));
+  const write = (id: string, value: Uint8Array) => settle(central.write(gateway.id, fullUuid(serviceOf(id)), fullUuid(id), value));
+  const authenticate = async () => {
+    follow(C.BLE_STATE);
+    follow(C.PASSKEY);
+    await write(C.PASSKEY, bytes('2468'));
+    await vi.advanceTimersByTimeAsync(600);
+  };
+  return { central, gateway, record, lost, seen, follow, read, write, authenticate, subscriptions };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('SimulatedGateway', () => {
+  it('answers the PIN: 1 and the states 3, 4, 5 for the right one, 0 for a wrong one; machine values only after it', async () => {
+    const r = await rig();
+    r.follow(C.BLE_STATE);
+    r.follow(C.PASSKEY);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(r.read(C.PRESSURE)).rejects.toThrow('insufficient authentication');
+    await r.write(C.PASSKEY, bytes('1357'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.seen[C.PASSKEY]).toEqual([[0]]);
+    expect(r.seen[C.BLE_STATE]).toEqual([[BLEState.Connected]]);
+
+    await r.write(C.PASSKEY, bytes('2468'));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.seen[C.PASSKEY]).toEqual([[0], [1]]);
+    expect(r.seen[C.BLE_STATE]).toEqual([[3], [4], [5]]);
+    expect([...(await r.read(C.PRESSURE))]).toEqual([70, 0]);
+  });
+
+  it('advertises in the Android and the iOS shape with the version first in the manufacturer data', async () => {
+    const central = new SimulatedBleCentral([
+      { gatewaySerialNumber: 'G1', pin: '1', version: 3 },
+      { gatewaySerialNumber: 'G2', pin: '2', version: 2, advertisingShape: 'ios', reportedName: 'QX' },
+    ]);
+    vi.useFakeTimers();
+    const found = firstValueFrom(central.scan(5));
+    await vi.advanceTimersByTimeAsync(400);
+    const android = (await found).advertising as Uint8Array;
+    expect([...android.slice(0, 9)]).toEqual([0x02, 0x01, 0x06, 0x05, 0xff, 0x03, 0x00, 0x11, 0x22]);
+    expect(String.fromCharCode(...android.slice(11, 11 + android[9] - 1))).toBe('Quenvarix-G1');
+    const ios = central.gateways[1];
+    expect(ios.name).toBe('QX');
+    expect(ios.advertising()).toEqual(expect.objectContaining({ kCBAdvDataLocalName: 'Quenvarix-G2', kCBAdvDataManufacturerData: Uint8Array.of(2, 0, 0x11, 0x22) }));
+  });
+
+  it.each([
+    ['start while running', C.REMOTE_START, [1], {}, ActionResponseCode.DEVICE_ALREADY_IN_STATE],
+    ['stop while running', C.REMOTE_STOP, [1], {}, ActionResponseCode.DEVICE_STATE_SUCCES],
+    ['stop with remote control off', C.REMOTE_STOP, [1], { remoteControlEnabled: false }, ActionResponseCode.REMOTE_CONTROL_DISABLED],
+    ['start needing a hand at the machine', C.REMOTE_START, [1], { running: false, manualActionRequired: true }, ActionResponseCode.MANUAL_ACTION_REQUIRED],
+    ['bands inside the limits', C.SET_PRESSUREBANDS, [1, 60, 0, 70, 0, 65, 0, 90, 0], {}, ActionResponseCode.DEVICE_STATE_SUCCES],
+    ['bands with load above unload', C.SET_PRESSUREBANDS, [0, 80, 0, 70, 0, 65, 0, 90, 0], {}, ActionResponseCode.DEVICE_ERROR],
+    ['bands of the wrong length', C.SET_PRESSUREBANDS, [0, 60, 0], {}, ActionResponseCode.DEVICE_ERROR],
+    ['the week timer', C.SET_TIMERINFO, [1, 0], {}, ActionResponseCode.DEVICE_STATE_SUCCES],
+  ] as const)('answers %s', async (_case, id, value, machine, code) => {
+    const r = await rig();
+    Object.assign(r.gateway, machine);
+    await r.authenticate();
+    r.follow(id);
+    r.follow(C.LOAD_PRESSURE2);
+    await r.write(id, Uint8Array.from(value));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.seen[id]).toEqual([[code]]);
+    if (id === C.SET_PRESSUREBANDS && code === ActionResponseCode.DEVICE_STATE_SUCCES) {
+      expect(r.seen[C.LOAD_PRESSURE2]).toEqual([[65, 0]]);
+      expect([...(await r.read(C.PRESSURE_BAND_SELECTED))]).toEqual([1, 0]);
+    }
+  });
+
+  it('takes a Wi-Fi name and password, then reconnects; without both it reports no configuration', async () => {
+    const r = await rig();
+    await r.authenticate();
+    r.follow(C.WIFI_CONNECTED);
+    await r.write(C.WIFI_RECONNECT, bytes('1'));
+    await r.write(C.WIFI_SSID, bytes('Office'));
+    await r.write(C.WIFI_PASSWORD, bytes('p4ss'));
+    await r.write(C.WIFI_RECONNECT, bytes('1'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.seen[C.WIFI_CONNECTED]).toEqual([[WifiState.STATE_NO_CONFIG], [WifiState.STATE_CONNECTING], [WifiState.STATE_CONNECTED]]);
+    expect([r.gateway.wifiSsid, r.gateway.wifiPassword]).toEqual(['Office', 'p4ss']);
+
+    r.gateway.wifiOutcome = WifiState.STATE_CONNECT_FAILED;
+    await r.write(C.WIFI_SSID, bytes('Office'));
+    await r.write(C.WIFI_PASSWORD, bytes('wrong'));
+    await r.write(C.WIFI_RECONNECT, bytes('1'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(r.seen[C.WIFI_CONNECTED].slice(-1)).toEqual([[WifiState.STATE_CONNECT_FAILED]]);
+    await expect(r.write(C.WIFI_RECONNECT, bytes('0'))).rejects.toThrow();
+  });
+
+  it('changes its live values over time while the compressor runs', async () => {
+    const r = await rig();
+    await r.authenticate();
+    r.follow(C.PRESSURE);
+    r.follow(C.TOTAL_WORKING_HOURS);
+    r.gateway.setLiveUpdates(true);
+    await vi.advanceTimersByTimeAsync(62000);
+    const pressures = r.seen[C.PRESSURE].map(([lo, hi]) => lo | (hi << 8));
+    expect(pressures.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(pressures).size).toBeGreaterThan(3);
+    expect(Math.min(...pressures)).toBeGreaterThanOrEqual(63);
+    expect(Math.max(...pressures)).toBeLessThanOrEqual(77);
+    expect(r.seen[C.TOTAL_WORKING_HOURS]).toHaveLength(1);
+  });
+
+  it('injects faults: slow and failing reads, a wrong length, a missing characteristic, a lost link', async () => {
+    const r = await rig();
+    await r.authenticate();
+    r.gateway.setLatency({ readMs: 1000 });
+    const slow = r.central.read(r.gateway.id, fullUuid(S.DEVICE_TELEMETRY_UUID_1), fullUuid(C.PRESSURE));
+    let done = false;
+    void slow.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(done).toBe(true);
+    r.gateway.setLatency({ readMs: 0 });
+
+    r.gateway.failReads(C.TEMPERATURE);
+    await expect(r.read(C.TEMPERATURE)).rejects.toThrow('failed');
+    r.gateway.clearFaults();
+    r.gateway.setValue(C.PRESSURE, [1, 2, 3]);
+    expect([...(await r.read(C.PRESSURE))]).toEqual([1, 2, 3]);
+    r.gateway.removeCharacteristic(C.OPERATION_MODE);
+    await expect(r.read(C.OPERATION_MODE)).rejects.toThrow('not found');
+    expect(r.gateway.characteristicList().some((c) => c.characteristic === fullUuid(C.OPERATION_MODE))).toBe(false);
+
+    r.gateway.simulateDisconnection();
+    expect(r.lost).toHaveBeenCalledTimes(1);
+    await expect(r.read(C.PRESSURE)).rejects.toThrow('not connected');
+    r.central.failNextConnect();
+    const again = r.central.connect(r.gateway.id, vi.fn());
+    const failed = again.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(await failed).toBeInstanceOf(Error);
+  });
+
+  it('offers one gateway per demo machine, the older one without 0129', () => {
+    const central = new SimulatedBleCentral(demoGatewayOptions());
+    expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103']);
+    expect(central.gateway('G700103').characteristic(C.OPERATION_MODE)).toBeUndefined();
+    expect(central.gateway('G700102').advertisingShape).toBe('ios');
+  });
+});

@@ -1,0 +1,224 @@
+import { Observable, Subject } from 'rxjs';
+import { BleServiceUuid, fullUuid } from '../bluetooth/ble-uuids';
+import { BleCentral, GatewayCharacteristic, GatewayPeripheral } from './ble-central';
+
+// The part of Web Bluetooth this adapter uses (the DOM typings do not carry it).
+interface WebCharacteristic extends EventTarget {
+  readonly uuid: string;
+  readonly value?: DataView;
+  readonly properties?: Record<string, boolean>;
+  readValue(): Promise<DataView>;
+  writeValueWithResponse(value: BufferSource): Promise<void>;
+  startNotifications(): Promise<WebCharacteristic>;
+  stopNotifications(): Promise<WebCharacteristic>;
+}
+interface WebService {
+  readonly uuid: string;
+  getCharacteristics(): Promise<WebCharacteristic[]>;
+}
+interface WebGattServer {
+  readonly connected: boolean;
+  connect(): Promise<WebGattServer>;
+  disconnect(): void;
+  getPrimaryService(uuid: string): Promise<WebService>;
+}
+interface WebAdvertisementEvent extends Event {
+  readonly device: WebDevice;
+  readonly name?: string;
+  readonly rssi?: number;
+  readonly manufacturerData?: Map<number, DataView>;
+}
+interface WebDevice extends EventTarget {
+  readonly id: string;
+  readonly name?: string;
+  readonly gatt?: WebGattServer;
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
+}
+export interface WebBluetooth {
+  requestDevice(options: { filters: { namePrefix: string }[]; optionalServices: string[] }): Promise<WebDevice>;
+  getDevices?(): Promise<WebDevice[]>;
+}
+
+const GATEWAY_SERVICES = Object.values(BleServiceUuid).map((id) => fullUuid(id).toLowerCase());
+const key = (service: string, characteristic: string) => (service + '|' + characteristic).toLowerCase();
+const bytesOf = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
+
+interface Connection {
+  device: WebDevice;
+  characteristics: Map<string, WebCharacteristic>;
+  /** GATT operations run one at a time: Chromium refuses an operation while another is in progress. */
+  queue: Promise<unknown>;
+  notifications: Map<string, { subject: Subject<Uint8Array>; count: number; stop: () => void }>;
+  requested: boolean;
+}
+
+/** The Bluetooth LE central of Chromium's Web Bluetooth (see the port for its limits). */
+export class WebBleCentral implements BleCentral {
+  private readonly devices = new Map<string, WebDevice>();
+  private readonly connections = new Map<string, Connection>();
+
+  constructor(private readonly bluetooth: WebBluetooth | undefined = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth) {}
+
+  async requestDevice(namePrefix: string): Promise<GatewayPeripheral | undefined> {
+    if (!this.bluetooth) {
+      throw new Error('Web Bluetooth is not available in this browser');
+    }
+    try {
+      const device = await this.bluetooth.requestDevice({ filters: [{ namePrefix }], optionalServices: GATEWAY_SERVICES });
+      this.devices.set(device.id, device);
+      return { id: device.id, name: device.name };
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') {
+        return undefined; // the user closed the chooser
+      }
+      throw error;
+    }
+  }
+
+  scan(seconds: number): Observable<GatewayPeripheral> {
+    return new Observable<GatewayPeripheral>((subscriber) => {
+      if (!this.bluetooth) {
+        subscriber.error(new Error('Web Bluetooth is not available in this browser'));
+        return undefined;
+      }
+      const abort = new AbortController();
+      const onAdvertisement = (event: Event) => {
+        const ad = event as WebAdvertisementEvent;
+        const first = ad.manufacturerData?.entries().next().value;
+        // The phone platforms hand the company id over as the first two bytes of the data.
+        const maker = first ? Uint8Array.from([first[0] & 0xff, (first[0] >> 8) & 0xff, ...bytesOf(first[1])]) : undefined;
+        subscriber.next({
+          id: ad.device.id,
+          name: ad.device.name,
+          rssi: ad.rssi,
+          advertising: { kCBAdvDataLocalName: ad.name ?? ad.device.name, kCBAdvDataManufacturerData: maker },
+        });
+      };
+      const watched: WebDevice[] = [];
+      void this.knownDevices().then((devices) => {
+        for (const device of devices) {
+          if (abort.signal.aborted) {
+            return;
+          }
+          if (device.watchAdvertisements) {
+            device.addEventListener('advertisementreceived', onAdvertisement);
+            watched.push(device);
+            device.watchAdvertisements({ signal: abort.signal }).catch(() => undefined);
+          } else {
+            subscriber.next({ id: device.id, name: device.name });
+          }
+        }
+      }, (error: unknown) => subscriber.error(error));
+      const end = setTimeout(() => subscriber.complete(), seconds * 1000);
+      return () => {
+        clearTimeout(end);
+        abort.abort();
+        watched.forEach((d) => d.removeEventListener('advertisementreceived', onAdvertisement));
+      };
+    });
+  }
+
+  async connect(id: string, onDisconnect: (reason: unknown) => void): Promise<GatewayPeripheral> {
+    const device = this.devices.get(id) ?? (await this.knownDevices()).find((d) => d.id === id);
+    if (!device?.gatt) {
+      throw new Error('unknown peripheral ' + id);
+    }
+    const server = await device.gatt.connect();
+    const connection: Connection = { device, characteristics: new Map(), queue: Promise.resolve(), notifications: new Map(), requested: false };
+    const list: GatewayCharacteristic[] = [];
+    for (const uuid of GATEWAY_SERVICES) {
+      const service = await server.getPrimaryService(uuid).catch(() => undefined);
+      for (const c of service ? await service.getCharacteristics() : []) {
+        connection.characteristics.set(key(uuid, c.uuid), c);
+        const properties = Object.entries(c.properties ?? {}).filter(([, on]) => on === true).map(([name]) => name);
+        list.push({ service: uuid.toUpperCase(), characteristic: c.uuid.toUpperCase(), properties });
+      }
+    }
+    const onGone = () => {
+      device.removeEventListener('gattserverdisconnected', onGone);
+      this.connections.delete(id);
+      connection.notifications.forEach((n) => n.subject.complete());
+      if (!connection.requested) {
+        onDisconnect(new Error('gateway disconnected'));
+      }
+    };
+    device.addEventListener('gattserverdisconnected', onGone);
+    this.connections.set(id, connection);
+    return { id, name: device.name, characteristics: list };
+  }
+
+  async disconnect(id: string): Promise<void> {
+    const connection = this.connections.get(id);
+    if (connection) {
+      connection.requested = true;
+      connection.device.gatt?.disconnect();
+    }
+  }
+
+  read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
+    return this.enqueue(id, service, characteristic, async (c) => bytesOf(await c.readValue()));
+  }
+
+  write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    return this.enqueue(id, service, characteristic, (c) => c.writeValueWithResponse(value.slice()));
+  }
+
+  startNotification(id: string, service: string, characteristic: string): Observable<Uint8Array> {
+    return new Observable<Uint8Array>((subscriber) => {
+      const connection = this.connections.get(id);
+      const c = connection?.characteristics.get(key(service, characteristic));
+      if (!connection || !c) {
+        subscriber.error(new Error('characteristic ' + characteristic + ' not found'));
+        return undefined;
+      }
+      const k = key(service, characteristic);
+      let shared = connection.notifications.get(k);
+      if (!shared) {
+        const subject = new Subject<Uint8Array>();
+        const onValue = () => c.value && subject.next(bytesOf(c.value));
+        c.addEventListener('characteristicvaluechanged', onValue);
+        const started = this.enqueue(id, service, characteristic, (ch) => ch.startNotifications());
+        started.catch((error: unknown) => subject.error(error));
+        shared = {
+          subject,
+          count: 0,
+          stop: () => {
+            c.removeEventListener('characteristicvaluechanged', onValue);
+            this.enqueue(id, service, characteristic, (ch) => ch.stopNotifications()).catch(() => undefined);
+          },
+        };
+        connection.notifications.set(k, shared);
+      }
+      const entry = shared;
+      entry.count++;
+      const inner = entry.subject.subscribe(subscriber);
+      return () => {
+        inner.unsubscribe();
+        if (--entry.count === 0 && connection.notifications.get(k) === entry) {
+          connection.notifications.delete(k);
+          entry.stop();
+        }
+      };
+    });
+  }
+
+  private async knownDevices(): Promise<WebDevice[]> {
+    const granted = this.bluetooth?.getDevices ? await this.bluetooth.getDevices() : [];
+    granted.forEach((d) => this.devices.set(d.id, d));
+    return [...this.devices.values()];
+  }
+
+  private enqueue<T>(id: string, service: string, characteristic: string, op: (c: WebCharacteristic) => Promise<T>): Promise<T> {
+    const connection = this.connections.get(id);
+    if (!connection) {
+      return Promise.reject(new Error('not connected'));
+    }
+    const c = connection.characteristics.get(key(service, characteristic));
+    if (!c) {
+      return Promise.reject(new Error('characteristic ' + characteristic + ' not found'));
+    }
+    const run = connection.queue.then(() => op(c));
+    connection.queue = run.catch(() => undefined);
+    return run;
+  }
+}

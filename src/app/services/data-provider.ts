@@ -1,0 +1,448 @@
+import { DestroyRef, inject, Injectable } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject } from 'rxjs';
+import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { HttpMethod, HttpRequest, HttpResponse, isHttpFailure, NATIVE_HTTP } from '../platform/native-http';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { OPERATING_SYSTEM } from '../platform/operating-system';
+import { ApiError, failureStatus, NO_INTERNET, UNAUTHORIZED } from './api-error';
+import {
+  Country,
+  CountryState,
+  Dealer,
+  FeedbackRecord,
+  Machine,
+  ManualDealer,
+  NotificationItem,
+  OnboardingRequest,
+  Product,
+  ProductOrder,
+  RequestMethod,
+  ShippingAddress,
+  UserDetails,
+} from './api-models';
+import { AuthService } from './auth-service';
+import { ENVIRONMENT } from './environment-settings';
+import { Logger } from './logger';
+import { Registration, SharedDataService } from './shared-data-service';
+
+/** Translation keys of an operation's failures, chosen by the failure's HTTP status. */
+export interface ErrorMap {
+  byStatus: Readonly<Record<number, string>>;
+  otherwise: string;
+}
+
+const POST_REGISTRATION_ERRORS: ErrorMap = {
+  byStatus: {
+    404: 'POST_REGISTRATION.ERROR.INVALID_MACHINE_OR_GATEWAY_MESSAGE',
+    409: 'POST_REGISTRATION.ERROR.ALREADY_REGISTERED_MESSAGE',
+    410: 'POST_REGISTRATION.ERROR.NOT_SUPPORTED',
+    411: 'POST_REGISTRATION.ERROR.ORVEL_SERIES',
+  },
+  otherwise: 'POST_REGISTRATION.ERROR.GENERIC_MESSAGE',
+};
+
+const DELETE_REGISTRATION_ERRORS: ErrorMap = {
+  byStatus: { 404: 'DELETE_REGISTRATION.ERROR.REGISTRATION_NOT_FOUND' },
+  otherwise: 'DELETE_REGISTRATION.ERROR.GENERIC_MESSAGE',
+};
+
+const POST_PRODUCTORDER_ERRORS: ErrorMap = {
+  byStatus: { 404: 'POST_PRODUCTORDER.ERROR.MACHINE_NOT_FOUND' },
+  otherwise: 'POST_PRODUCTORDER.ERROR.GENERIC_MESSAGE',
+};
+
+const METHOD_NAMES: Record<RequestMethod, HttpMethod> = {
+  [RequestMethod.GET]: 'GET',
+  [RequestMethod.POST]: 'POST',
+  [RequestMethod.DELETE]: 'DELETE',
+};
+
+/** Percent-encodes a value for a path segment. */
+export function encodePathValue(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** Percent-encodes a query value: everything but letters, digits and - . _ ~. */
+export function encodeQueryValue(value: string | number): string {
+  return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** The renewal was refused: the request ends in a sign-out. Never leaves `apiCall`. */
+class RenewalRefused {}
+
+/**
+ * The app's client of the cloud REST API. Every operation but `onboardUser` goes through `apiCall`,
+ * which checks the network and the access token, sends the bearer token and brand header, and handles
+ * a refused token with one renewal and one repeat.
+ *
+ * Failures reaching callers: a request failure (`HttpFailure`, `status` below 100 when the server was
+ * not reached), `ApiError` "nointernet" or "unauthorized" (the user has been signed out; show nothing
+ * more), a decoding failure, or for the operations with an error map an `ApiError` whose message is
+ * already translated.
+ */
+@Injectable({ providedIn: 'root' })
+export class DataProvider {
+  private readonly http = inject(NATIVE_HTTP);
+  private readonly auth = inject(AuthService);
+  private readonly translate = inject(TranslateService);
+  private readonly shared = inject(SharedDataService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly os = inject(OPERATING_SYSTEM);
+  private readonly logger = inject(Logger);
+
+  /** Follows the platform's network events; no request is made to test the network. */
+  online = true;
+  readonly dataURL: string = this.env.apiUrl.endsWith('/') ? this.env.apiUrl : this.env.apiUrl + '/';
+  /** Milliseconds before an API request is given up as a transport failure. */
+  requestTimeoutMs = 30_000;
+
+  private readonly unReadSubject = new Subject<number>();
+  /** The unread-notification count; no replay: a new subscriber waits for the next recount. */
+  readonly unReadNotifications: Observable<number> = this.unReadSubject.asObservable();
+
+  constructor() {
+    const subscriptions = [
+      inject(NETWORK_STATUS).changes.subscribe((connected) => (this.online = connected)),
+      inject(APP_LIFECYCLE).resume.subscribe(() => (this.online = true)),
+    ];
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
+  }
+
+  /**
+   * Sends one API request and completes with the answer's body text. Fails with "unauthorized" after
+   * signing the user out when the token cannot be renewed or the repeat after a 401 is refused too;
+   * the request is sent at most twice.
+   */
+  async apiCall(method: RequestMethod, address: string, body: object = {}): Promise<string> {
+    try {
+      return await this.send(method, address, body);
+    } catch (failure) {
+      if (failure instanceof RenewalRefused) {
+        return this.signOut();
+      }
+      if (!isHttpFailure(failure) || failure.status !== 401) {
+        throw failure;
+      }
+    }
+    // Refused: without a stored token the repeat renews it first.
+    try {
+      await this.auth.removeAccessToken();
+    } catch {
+      return this.signOut();
+    }
+    try {
+      return await this.send(method, address, body);
+    } catch (failure) {
+      if (failure instanceof RenewalRefused || (isHttpFailure(failure) && failure.status === 401)) {
+        return this.signOut();
+      }
+      // The user stays signed in when only the network failed.
+      if (isHttpFailure(failure) && failure.status < 100) {
+        throw new ApiError(NO_INTERNET);
+      }
+      throw failure;
+    }
+  }
+
+  // --- User ---
+
+  /** The user record; the server's set settings are copied into the settings store. */
+  async getUserDetails(): Promise<UserDetails> {
+    const user = await this.decoded<UserDetails>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/User'));
+    this.storeUserSettings(user);
+    return user;
+  }
+
+  /** Posts the whole record, fields the app does not read included. */
+  updateUserSettings(user: UserDetails): Promise<unknown> {
+    return this.decoded(this.apiCall(RequestMethod.POST, this.dataURL + 'api/User', user));
+  }
+
+  /** Account request before any sign-in: brand header only, straight through the HTTP client. */
+  onboardUser(request: OnboardingRequest): Promise<HttpResponse> {
+    return this.http.request({
+      method: 'POST',
+      url: this.dataURL + 'api/User/Onboard',
+      headers: { 'X-BrandedFor': this.env.brand },
+      body: { kind: 'json', value: request },
+      timeoutMs: this.requestTimeoutMs,
+    });
+  }
+
+  // --- Notifications and push devices ---
+
+  getNotifications(): Promise<NotificationItem[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Notifications'));
+  }
+
+  /** Recounts the unread notifications; the count follows on `unReadNotifications`. */
+  updateNumberOfNotifications(): void {
+    void this.countUnread().then((count) => this.unReadSubject.next(count));
+  }
+
+  postDeviceToken(token: string): Promise<true> {
+    const platform = this.os === 'android' ? 'google' : 'apple';
+    const path = 'api/Notifications/Devices/' + platform + '/' + encodePathValue(token);
+    return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + path));
+  }
+
+  deleteDeviceToken(token: string): Promise<true> {
+    const path = 'api/Notifications/Devices/' + encodePathValue(token);
+    return this.confirmed(this.apiCall(RequestMethod.DELETE, this.dataURL + path));
+  }
+
+  // --- Registrations ---
+
+  /** Fails with an already translated message. */
+  postRegistration(registration: Registration): Promise<unknown> {
+    const body = { gatewaySerialNumber: registration.gatewaySerialNumber, machineSerialNumber: registration.machineSerialNumber };
+    return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Registrations', body), POST_REGISTRATION_ERRORS);
+  }
+
+  /** Removes the machine's registration; fails with an already translated message. */
+  deleteMachine(machine: Machine): Promise<unknown> {
+    const path = 'api/Registrations/' + encodePathValue(machine.serialNumber);
+    return this.mapped(this.apiCall(RequestMethod.DELETE, this.dataURL + path), DELETE_REGISTRATION_ERRORS);
+  }
+
+  // --- Feedback and dealer mail ---
+
+  postFeedback(feedback: FeedbackRecord): Promise<true> {
+    // Unset fields drop out of the JSON; null ones are sent as null.
+    const body = {
+      ratingScore: feedback.ratingScore,
+      ratingName: feedback.ratingName,
+      ratingComment: feedback.ratingComment,
+      unhappyReason: feedback.unhappyReason,
+      unhappyComment: feedback.unhappyComment,
+    };
+    return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Feedback', body));
+  }
+
+  postMessageToDealer(serial: string, message: string): Promise<true> {
+    const path = this.machinePath(serial) + '/Commands/SendDealerMail';
+    return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + path, { message }));
+  }
+
+  // --- Dealers ---
+
+  getCountries(): Promise<Country[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country'));
+  }
+
+  getDealerStates(): Promise<CountryState[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country/State'));
+  }
+
+  /** Dealer search; both position keys are always sent, empty when the phone gave no position. */
+  getDealers(
+    country: Country,
+    serial: string,
+    latitude: number | null | undefined,
+    longitude: number | null | undefined,
+    state?: string | null,
+    zipcode?: string | null,
+  ): Promise<Dealer[]> {
+    let query =
+      'country=' +
+      encodeQueryValue(country.country) +
+      '&countrycode=' +
+      encodeQueryValue(country.countryCode) +
+      '&machineserialnr=' +
+      encodeQueryValue(serial) +
+      '&latitude=' +
+      coordinate(latitude) +
+      '&longitude=' +
+      coordinate(longitude);
+    if (state) {
+      query += '&state=' + encodeQueryValue(state);
+    }
+    if (zipcode) {
+      query += '&zipcode=' + encodeQueryValue(zipcode);
+    }
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Dealers?' + query));
+  }
+
+  /** Makes the dealer the machine's dealer; the answer text is not read. */
+  postSaveDealerOnMachine(serial: string, dealerId: string | number): Promise<string> {
+    const path = this.machinePath(serial) + '/Actions/ChangeDealer/' + encodePathValue(dealerId);
+    return this.logged('postSaveDealerOnMachine', this.apiCall(RequestMethod.POST, this.dataURL + path));
+  }
+
+  /** Stores a typed-in dealer as the machine's dealer; the answer text is not read. */
+  postNewManualDealerOnMachine(serial: string, dealer: ManualDealer): Promise<string> {
+    const path = this.machinePath(serial) + '/Actions/ManualDealer/';
+    return this.logged('postNewManualDealerOnMachine', this.apiCall(RequestMethod.POST, this.dataURL + path, dealer));
+  }
+
+  // --- Webshop ---
+
+  /** The machine's service parts, none of them chosen yet. */
+  async getMachineProducts(machine: Machine): Promise<Product[]> {
+    const path = this.machinePath(machine.serialNumber) + '/Products';
+    const products = await this.decoded<Product[]>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    for (const product of products) {
+      product.selected = false;
+    }
+    return products;
+  }
+
+  /** The quote request; fails with an already translated message. */
+  postProductOrder(address: ShippingAddress, productNumbers: string[], serial: string): Promise<unknown> {
+    const order: ProductOrder = {
+      productNumbers,
+      companyName: address.company,
+      city: address.city,
+      streetName: address.street,
+      houseNumber: address.houseNumber,
+      zipcode: address.postalCode,
+      country: address.country,
+      contactEmail: address.email,
+      contactPhone: address.phone,
+    };
+    const path = this.machinePath(serial) + '/Commands/CreateProductOrder';
+    return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + path, order), POST_PRODUCTORDER_ERRORS);
+  }
+
+  // --- Request routine and result conventions ---
+
+  /** "api/Machines/" + the encoded serial number. */
+  private machinePath(serial: string): string {
+    return 'api/Machines/' + encodePathValue(serial);
+  }
+
+  private async send(method: RequestMethod, address: string, body: object): Promise<string> {
+    if (!this.online) {
+      throw new ApiError(NO_INTERNET);
+    }
+    if (!(await this.auth.isAccessTokenValid())) {
+      let renewed: boolean;
+      try {
+        renewed = await this.auth.refreshToken();
+      } catch (failure) {
+        if (isHttpFailure(failure) && failure.status < 100) {
+          throw new ApiError(NO_INTERNET);
+        }
+        throw new RenewalRefused();
+      }
+      if (!renewed) {
+        throw new RenewalRefused();
+      }
+    }
+    const token = await this.auth.getAccessToken();
+    const request: HttpRequest = {
+      method: METHOD_NAMES[method],
+      url: address,
+      headers: { Authorization: 'Bearer ' + token, 'X-BrandedFor': this.env.brand },
+      timeoutMs: this.requestTimeoutMs,
+    };
+    if (method === RequestMethod.POST) {
+      request.body = { kind: 'json', value: body };
+    }
+    const response = await this.http.request(request);
+    return response.data;
+  }
+
+  private signOut(): never {
+    this.auth.sendLogoutSignal();
+    throw new ApiError(UNAUTHORIZED);
+  }
+
+  /** Convention "decoded": the answer as JSON. */
+  private async decoded<T>(call: Promise<string>): Promise<T> {
+    return JSON.parse(await call) as T;
+  }
+
+  /** Convention "true": the answer is not read. */
+  private async confirmed(call: Promise<string>): Promise<true> {
+    await call;
+    return true;
+  }
+
+  /** Convention "text", with the failure logged by its status only. */
+  private async logged(operation: string, call: Promise<string>): Promise<string> {
+    try {
+      return await call;
+    } catch (failure) {
+      this.logger.log(operation + ' failed', failureStatus(failure) ?? describe(failure));
+      throw failure;
+    }
+  }
+
+  /** Convention "mapped": nothing for an empty answer, else JSON; failures get the map's translated message. */
+  private async mapped<T>(call: Promise<string>, errors: ErrorMap): Promise<T | undefined> {
+    let text: string;
+    try {
+      text = await call;
+    } catch (failure) {
+      throw this.mapFailure(failure, errors);
+    }
+    if (text === '') {
+      return undefined;
+    }
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiError('');
+    }
+  }
+
+  private mapFailure(failure: unknown, errors: ErrorMap): unknown {
+    if (failure instanceof ApiError && failure.message === UNAUTHORIZED) {
+      return failure;
+    }
+    const status = failureStatus(failure);
+    if (status === undefined || status === 0) {
+      return new ApiError('', status);
+    }
+    return new ApiError(this.translate.instant(errors.byStatus[status] ?? errors.otherwise), status);
+  }
+
+  private storeUserSettings(user: UserDetails): void {
+    if (!user || typeof user !== 'object') {
+      return;
+    }
+    const keep = (field: string, write: Promise<boolean>) =>
+      write.catch(() => this.logger.log('Could not store the user setting ' + field));
+    // Missing, empty and 0 are not settings: the phone keeps its own.
+    if (user.language) keep('language', this.shared.saveLanguageCode(user.language));
+    if (user.currency) keep('currency', this.shared.saveCurrencyCode(user.currency));
+    if (user.pressureUnit) keep('pressureUnit', this.shared.setUnit(user.pressureUnit));
+    if (user.temperatureUnit) keep('temperatureUnit', this.shared.setTemperatureUnit(user.temperatureUnit));
+    if (user.pricePerKwh) keep('pricePerKwh', this.shared.setPricePerKwh(user.pricePerKwh));
+  }
+
+  private async countUnread(): Promise<number> {
+    let items: NotificationItem[];
+    try {
+      items = await this.getNotifications();
+    } catch {
+      return 0;
+    }
+    if (!Array.isArray(items)) {
+      return 0;
+    }
+    let marks: unknown = [];
+    try {
+      marks = await this.shared.getReadNotifications();
+    } catch {
+      // No read marks stored yet.
+    }
+    const read = new Set(Array.isArray(marks) ? marks : []);
+    return items.filter((item) => !read.has(item?.createdUtc)).length;
+  }
+}
+
+/** A coordinate as the phone reported it; empty when there is none. */
+function coordinate(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? encodeQueryValue(value) : '';
+}
+
+/** A failure without status for the log: the client's own messages hold no secret. */
+function describe(failure: unknown): string {
+  if (failure instanceof ApiError) {
+    return failure.message;
+  }
+  return failure instanceof Error ? failure.name : 'failure';
+}
