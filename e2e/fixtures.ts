@@ -21,6 +21,8 @@ interface Fixtures {
   emulator: EmulatorControl;
   /** Console messages of the page; a test may assert on them. The fixture fails a test on a console error. */
   consoleMessages: string[];
+  /** Console errors a test provokes on purpose (the browser logs every failed answer), e.g. an injected 503. */
+  expectedConsoleErrors: RegExp[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -29,8 +31,9 @@ export const test = base.extend<Fixtures>({
     await control.reset();
     await use(control);
   },
+  expectedConsoleErrors: [[], { option: true }],
   consoleMessages: [
-    async ({ page }, use) => {
+    async ({ page, expectedConsoleErrors }, use) => {
       const messages: string[] = [];
       const errors: string[] = [];
       page.on('console', (msg) => {
@@ -39,7 +42,10 @@ export const test = base.extend<Fixtures>({
       });
       page.on('pageerror', (err) => errors.push(err.message));
       await use(messages);
-      expect(errors, 'console errors').toEqual([]);
+      expect(
+        errors.filter((e) => !expectedConsoleErrors.some((expected) => expected.test(e))),
+        'console errors',
+      ).toEqual([]);
     },
     { auto: true },
   ],

@@ -2,8 +2,10 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BluetoothService } from '../src/app/bluetooth/bluetooth-service';
+import { ParsingService } from '../src/app/bluetooth/parsing-service';
 import { APP_LIFECYCLE } from '../src/app/platform/app-lifecycle';
 import { KEY_VALUE_STORE } from '../src/app/platform/key-value-store';
 import { MemoryKeyValueStore } from '../src/app/platform/memory-key-value-store';
@@ -208,6 +210,9 @@ describe('DataProvider against the emulator', () => {
         { provide: DataProvider },
         { provide: SharedDataService },
         { provide: Logger, useValue: { log: () => undefined } },
+        // No gateway linked.
+        { provide: BluetoothService, useValue: { bleState: new BehaviorSubject(null), bluetoothPopulated: false, disconnect: async () => undefined } },
+        { provide: ParsingService },
       ],
     });
     return { data: injector.get(DataProvider), auth, store };
@@ -312,7 +317,7 @@ describe('DataProvider against the emulator', () => {
         name: 'a malformed body',
         fault: { path: '/api/', malformed: true },
         decoded: (f) => expect(f).toBeInstanceOf(SyntaxError),
-        mapped: '',
+        mapped: 'Something went wrong. Please try again.',
       },
       {
         name: 'a dropped connection',

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, Observable, Subject, Subscription, takeUntil } from 'rxjs';
 import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../platform/ble-central';

@@ -4,8 +4,8 @@ import { InjectionToken } from '@angular/core';
  * Analytics of the phone platform: screen names, named events, user properties and the collection
  * switch. Parameters never hold secrets; adapters that print drop any that look like one.
  *
- * - demo: records in memory and prints names to the console.
- * - tests: records in memory.
+ * - demo: records in memory and prints to the console, parameters that look like secrets redacted.
+ * - web and tests: records in memory.
  * - native: the platform's analytics plugin (later).
  */
 export interface Analytics {

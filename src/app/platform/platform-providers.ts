@@ -15,6 +15,18 @@ import { SIGN_IN_BROWSER } from './sign-in-browser';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebNativeHttp } from './web-native-http';
 import { WebSignInBrowser } from './web-sign-in-browser';
+import { ANALYTICS } from './analytics';
+import { DEEP_LINKS } from './deep-links';
+import { DEVICE_LANGUAGE } from './device-language';
+import { LoggingDeepLinks } from './logging-deep-links';
+import { PUSH_MESSAGING } from './push-messaging';
+import { SPLASH_SCREEN, STATUS_BAR } from './status-bar';
+import { SYSTEM_BROWSER } from './system-browser';
+import { WebDeviceLanguage } from './web-device-language';
+import { WebSplashScreen, WebStatusBar } from './web-status-bar';
+import { WebSystemBrowser } from './web-system-browser';
+import { ConsoleAnalytics } from './console-analytics';
+import { createDemoPushMessaging } from './simulated/simulated-push-messaging';
 
 /**
  * Adapters of the demo build: browser storage, the cloud and identity emulator on the page's origin,
@@ -29,4 +41,11 @@ export const platformProviders: Provider[] = [
   { provide: JWT_DECODER, useFactory: () => new JwtDecodeDecoder() },
   { provide: APP_LIFECYCLE, useFactory: () => new WebAppLifecycle() },
   { provide: BLE_CENTRAL, useFactory: () => createDemoBleCentral() },
+  { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
+  { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
+  { provide: DEVICE_LANGUAGE, useFactory: () => new WebDeviceLanguage() },
+  { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
+  { provide: DEEP_LINKS, useFactory: () => new LoggingDeepLinks() },
+  { provide: PUSH_MESSAGING, useFactory: () => createDemoPushMessaging() },
+  { provide: ANALYTICS, useFactory: () => new ConsoleAnalytics() },
 ];

@@ -15,6 +15,18 @@ import { SIGN_IN_BROWSER } from './sign-in-browser';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebNativeHttp } from './web-native-http';
 import { WebSignInBrowser } from './web-sign-in-browser';
+import { ANALYTICS } from './analytics';
+import { DEEP_LINKS } from './deep-links';
+import { DEVICE_LANGUAGE } from './device-language';
+import { LoggingDeepLinks } from './logging-deep-links';
+import { PUSH_MESSAGING } from './push-messaging';
+import { SPLASH_SCREEN, STATUS_BAR } from './status-bar';
+import { SYSTEM_BROWSER } from './system-browser';
+import { WebDeviceLanguage } from './web-device-language';
+import { WebSplashScreen, WebStatusBar } from './web-status-bar';
+import { WebSystemBrowser } from './web-system-browser';
+import { MemoryAnalytics } from './memory-analytics';
+import { WebPushMessaging } from './web-push-messaging';
 
 /** Adapters of the web build: real browser facilities only. */
 export const platformProviders: Provider[] = [
@@ -26,4 +38,11 @@ export const platformProviders: Provider[] = [
   { provide: JWT_DECODER, useFactory: () => new JwtDecodeDecoder() },
   { provide: APP_LIFECYCLE, useFactory: () => new WebAppLifecycle() },
   { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral() },
+  { provide: STATUS_BAR, useFactory: () => new WebStatusBar() },
+  { provide: SPLASH_SCREEN, useFactory: () => new WebSplashScreen() },
+  { provide: DEVICE_LANGUAGE, useFactory: () => new WebDeviceLanguage() },
+  { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
+  { provide: DEEP_LINKS, useFactory: () => new LoggingDeepLinks() },
+  { provide: PUSH_MESSAGING, useFactory: () => new WebPushMessaging() },
+  { provide: ANALYTICS, useFactory: () => new MemoryAnalytics() },
 ];

@@ -1,75 +1,602 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  signal,
+  Type,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { AlertButton } from '@ionic/core/components';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notifications, settings, speedometer } from 'ionicons/icons';
+import { firstValueFrom, Subscription } from 'rxjs';
+import { ANALYTICS } from '../platform/analytics';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { DEEP_LINKS } from '../platform/deep-links';
+import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { MissingKeyError } from '../platform/key-value-store';
+import { NETWORK_STATUS } from '../platform/network-status';
+import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
+import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { isUnauthorized } from './api-error';
+import { UserDetails } from './api-models';
+import { setDateLocale } from './app-locales';
 import { AuthService } from './auth-service';
+import { DataProvider } from './data-provider';
+import { Logger } from './logger';
 import { NavigationService } from './navigation-service';
+import { LanguageOptions } from './option-lists';
+import { PrivacyRefusal } from './privacy-refusal';
+import { SharedDataService } from './shared-data-service';
+import { isWebLink } from './web-link';
 
-/** The app shell: a side menu beside one screen stack. */
+/** Loads a screen on demand, so that each screen's code stays out of the first download. */
+export type PageLoader = () => Promise<Type<unknown>>;
+
+const PAGES = {
+  LoadingPage: () => import('../pages/loading/loading').then((m) => m.LoadingPage),
+  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
+  MachinesPage: () => import('../pages/machines/machines').then((m) => m.MachinesPage),
+  NotificationsPage: () => import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
+  FeedbackPage: () => import('../pages/feedback/feedback').then((m) => m.FeedbackPage),
+  SettingsPage: () => import('../pages/settings/settings').then((m) => m.SettingsPage),
+  PrivacyStatementPage: () => import('../pages/privacy-statement/privacy-statement').then((m) => m.PrivacyStatementPage),
+} satisfies Record<string, PageLoader>;
+
+/** The screens that the start decision and the sign-in state make the root. */
+export type RootPage = 'LoadingPage' | 'LoginPage' | 'MachinesPage';
+
+/** An entry of the side menu; `title` is already translated. */
+export interface MenuEntry {
+  title: string;
+  component: PageLoader;
+  icon: string;
+  notifications?: boolean;
+}
+
+const MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { key: string }> = [
+  { key: 'MENU.MACHINES', component: PAGES.MachinesPage, icon: 'md-speedometer' },
+  { key: 'MENU.NOTIFICATIONS', component: PAGES.NotificationsPage, icon: 'notifications', notifications: true },
+  { key: 'MENU.FEEDBACK', component: PAGES.FeedbackPage, icon: 'custom-feedback' },
+  { key: 'MENU.USER_SETTINGS', component: PAGES.SettingsPage, icon: 'settings' },
+];
+
+const STATUS_BAR_COLOUR = '#00672F';
+/** Above the screens, below Ionic's menu (99) and overlays (100), which close themselves first. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The result of the privacy-statement modal. */
+export interface PrivacyResult {
+  accepted: boolean;
+}
+
+/**
+ * The app shell: the side menu beside the one screen stack. It settles the language, decides from
+ * the stored tokens and the user record where the app starts, keeps the privacy gate, follows the
+ * sign-in state, covers the app while the network is gone and turns push messages into screens.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonNav],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   template: `
     <ion-app>
       <ion-menu contentId="main-content" type="overlay">
         <ion-header>
-          <ion-toolbar color="primary"><ion-title>{{ menuTitle() }}</ion-title></ion-toolbar>
+          <ion-toolbar color="primary">
+            <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
+          </ion-toolbar>
         </ion-header>
-        <ion-content></ion-content>
+        <ion-content>
+          <ion-list lines="none">
+            @for (entry of pages(); track entry.icon) {
+              <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
+                @if (entry.icon === 'custom-feedback') {
+                  <span slot="start" class="menu-icon custom-feedback" aria-hidden="true"></span>
+                } @else {
+                  <ion-icon slot="start" class="menu-icon" [name]="entry.icon" aria-hidden="true"></ion-icon>
+                }
+                <ion-label>{{ entry.title }}</ion-label>
+                @if (entry.notifications && numberOfUnReadNotifications() > 0) {
+                  <ion-badge slot="end" color="danger">{{ numberOfUnReadNotifications() }}</ion-badge>
+                }
+              </ion-item>
+            }
+          </ion-list>
+        </ion-content>
       </ion-menu>
-      <ion-nav id="main-content"></ion-nav>
+      <ion-nav id="main-content" [swipeGesture]="false"></ion-nav>
     </ion-app>
+  `,
+  styles: `
+    .menu-icon {
+      color: var(--ion-color-primary);
+    }
+    .custom-feedback {
+      display: inline-block;
+      width: 24px;
+      height: 24px;
+      background-color: currentColor;
+      -webkit-mask: url('/assets/imgs/feedback.svg') no-repeat center / contain;
+      mask: url('/assets/imgs/feedback.svg') no-repeat center / contain;
+    }
   `,
 })
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly auth = inject(AuthService);
+  private readonly data = inject(DataProvider);
+  private readonly shared = inject(SharedDataService);
+  private readonly refusal = inject(PrivacyRefusal);
+  private readonly translate = inject(TranslateService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly deepLinks = inject(DEEP_LINKS);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly modals = inject(ModalController);
+  private readonly menu = inject(MenuController);
+  private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly navElement = viewChild.required(IonNav, { read: ElementRef });
-  protected readonly menuTitle = signal('');
+  private readonly logger = inject(Logger);
+  private readonly navElement = viewChild(IonNav, { read: ElementRef });
+
+  /** Set only by the start decision and the sign-in state; the menu and push messages leave it. */
+  readonly rootPage = signal<RootPage>('LoadingPage');
+  readonly pages = signal<MenuEntry[]>([]);
+  readonly languageCodes: readonly string[] = LanguageOptions.availableLanguages.map((l) => l.code);
+  readonly numberOfUnReadNotifications = signal(0);
+  noInternetLoading?: HTMLIonLoadingElement;
+  notificationSubscription?: Subscription;
+
+  /** Root changes run one after the other, in the order they were asked for. */
+  private rootChanges: Promise<void> = Promise.resolve();
+  private lastRoot?: PageLoader;
+  private overlayChanges: Promise<void> = Promise.resolve();
+  private readMarks: Promise<void> = Promise.resolve();
+  private setupStarted = false;
+  private privacyOpen = false;
+
+  constructor() {
+    addIcons({ 'md-speedometer': speedometer, notifications, settings });
+    this.initializeApp();
+  }
 
   ngAfterViewInit(): void {
-    this.navigation.attach(this.navElement().nativeElement as HTMLIonNavElement);
-    void this.start();
+    const nav = this.navElement();
+    if (nav) {
+      this.navigation.attach(nav.nativeElement as HTMLIonNavElement);
+    }
   }
 
-  /** Interim start decision: signed in with a valid or renewable token, else the login screen. */
-  private async start(): Promise<void> {
-    const { LoadingPage } = await import('../pages/loading/loading');
-    await this.navigation.setRoot(LoadingPage);
-    await this.lifecycle.ready();
+  /** The loading screen and the languages at once; the platform's facilities once it is ready. */
+  initializeApp(): void {
+    void this.setRootPage('LoadingPage');
+    this.translate.addLangs([...this.languageCodes]);
+    this.translate.setFallbackLang(LanguageOptions.defaultLanguage);
+    this.translate.use(LanguageOptions.defaultLanguage);
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNext) => this.goBack(processNext));
+
+    void this.lifecycle.ready().then(() => {
+      this.deepLinks.route({});
+      this.analytics.setCollectionEnabled(true);
+      this.data.unReadNotifications
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((count) => this.numberOfUnReadNotifications.set(count));
+      this.statusBar.show({ overlaysWebView: false, backgroundColor: STATUS_BAR_COLOUR, lightText: true });
+      void this.chooseLanguage();
+      this.network.changes
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((connected) => this.followNetwork(connected));
+    });
+  }
+
+  /** The stored language when it is offered and its file loads, else the device language. */
+  private async chooseLanguage(): Promise<void> {
+    let stored: string | undefined;
+    try {
+      stored = await this.shared.getLanguageCode();
+    } catch {
+      // None stored yet.
+    }
+    if (stored && this.languageCodes.includes(stored)) {
+      try {
+        await firstValueFrom(this.translate.use(stored));
+      } catch {
+        this.logger.log('The language file of ' + stored + ' could not be loaded');
+        return this.useDeviceLanguage();
+      }
+      return this.setupApp();
+    }
+    return this.useDeviceLanguage();
+  }
+
+  async useDeviceLanguage(): Promise<void> {
+    let code: string | undefined;
+    try {
+      code = (await this.deviceLanguage.get()).split('-')[0];
+    } catch {
+      this.logger.log('The device language could not be read');
+    }
+    if (code && this.languageCodes.includes(code)) {
+      try {
+        await firstValueFrom(this.translate.use(code));
+      } catch {
+        this.logger.log('The language file of ' + code + ' could not be loaded');
+      }
+    }
+    return this.setupApp();
+  }
+
+  /** Date locale, menu, language and sign-in following, then the start decision; once per start. */
+  async setupApp(): Promise<void> {
+    if (this.setupStarted) {
+      return;
+    }
+    this.setupStarted = true;
+    try {
+      setDateLocale(await this.shared.getLanguageCode());
+    } catch {
+      const current = this.translate.getCurrentLang() ?? LanguageOptions.defaultLanguage;
+      this.shared.saveLanguageCode(current).catch(() => this.logger.log('Could not store the language code'));
+    }
+    // The menu is built from the current language's texts: make sure its file has arrived.
+    await firstValueFrom(this.translate.use(this.translate.getCurrentLang() ?? LanguageOptions.defaultLanguage)).catch(() => undefined);
+    this.setBackButtonText();
+    this.buildPages();
+    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
+      this.setBackButtonText();
+      this.buildPages();
+      this.shared.getLanguageCode().then(
+        (code) => setDateLocale(code),
+        () => this.logger.log('No language code stored for the date locale'),
+      );
+    });
+
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
       if (state === 'loggedin') {
-        void this.showSignedIn();
+        void this.startApp(true);
       } else {
         this.auth.cleanUpData();
-        void this.showLogin();
+        void this.setRootPage('LoginPage');
+        this.dropPushListener();
       }
     });
-    let signedIn: boolean;
+    await this.startApp(await this.hasValidSession());
+  }
+
+  /** A valid access token, or one that a renewal replaced; an empty token means signed out. */
+  private async hasValidSession(): Promise<boolean> {
+    let valid: boolean;
     try {
-      signedIn = (await this.auth.isAccessTokenValid()) || (await this.auth.refreshToken());
+      valid = await this.auth.isAccessTokenValid();
     } catch {
-      signedIn = false;
+      return false;
     }
-    await (signedIn ? this.showSignedIn() : this.showLogin());
+    if (valid) {
+      return true;
+    }
+    try {
+      return await this.auth.refreshToken();
+    } catch {
+      return false;
+    }
   }
 
-  private async showLogin(): Promise<void> {
-    const { LoginPage } = await import('../pages/login/login');
-    await this.navigation.setRoot(LoginPage);
+  /** The start decision: login screen, privacy gate or machines list. */
+  async startApp(signedIn: boolean): Promise<void> {
+    // The loading screen shows while the user record is fetched.
+    this.splashScreen.hide();
+    if (!signedIn) {
+      await this.setRootPage('LoginPage');
+      return;
+    }
+    let check: { accepted: boolean; user: UserDetails };
+    try {
+      check = await this.isLegalStatementAccepted();
+    } catch (failure) {
+      if (isUnauthorized(failure)) {
+        // The sign-out has already shown the login screen.
+        return;
+      }
+      this.logger.log('The user record could not be fetched', failure);
+      this.auth.cleanUpData();
+      void this.setRootPage('LoginPage');
+      await this.showAlert({
+        header: this.translate.instant('APP.ALERT.ERROR_TITLE'),
+        subHeader: this.translate.instant('APP.ALERT.ERROR_NOT_FETCH_USER_DETAILS_LOGIN_AGAIN'),
+        buttons: [this.translate.instant('APP.ALERT.OK_BUTTON')],
+      });
+      return;
+    }
+    if (!check.accepted) {
+      await this.showPrivacyStatement(check.user);
+      return;
+    }
+    await this.setRootPage('MachinesPage');
+    this.dropPushListener();
+    this.notificationSubscription = this.push.messages.subscribe((message) => void this.handlePushMessage(message));
   }
 
-  private async showSignedIn(): Promise<void> {
-    const { MachinesPage } = await import('../pages/machines/machines');
-    await this.navigation.setRoot(MachinesPage);
+  async isLegalStatementAccepted(): Promise<{ accepted: boolean; user: UserDetails }> {
+    const user = await this.data.getUserDetails();
+    void this.syncLanguage(user);
+    if (user.legalStatementAccepted !== true) {
+      // The server holds the refusal now.
+      void this.refusal.forget();
+      return { accepted: false, user };
+    }
+    return { accepted: !(await this.refusal.isPending()), user };
   }
+
+  /** An offered server language becomes the UI language; a record without one gets the phone's. */
+  private async syncLanguage(user: UserDetails): Promise<void> {
+    let code: string;
+    try {
+      code = await this.shared.getLanguageCode();
+    } catch {
+      this.logger.log('No language code stored to sync');
+      return;
+    }
+    if (user.language) {
+      if (this.languageCodes.includes(code)) {
+        this.translate.use(code);
+      }
+      return;
+    }
+    user.language = code;
+    this.data.updateUserSettings(user).catch((failure: unknown) => this.logger.log('The language could not be sent', failure));
+  }
+
+  async showPrivacyStatement(user: UserDetails): Promise<void> {
+    if (this.privacyOpen) {
+      return;
+    }
+    this.privacyOpen = true;
+    let result: PrivacyResult | undefined;
+    try {
+      const modal = await this.modals.create({
+        component: await PAGES.PrivacyStatementPage(),
+        componentProps: { fromSettings: false, user },
+        injector: this.injector,
+      });
+      await modal.present();
+      result = (await modal.onDidDismiss<PrivacyResult>()).data;
+    } catch (failure) {
+      this.logger.log('The privacy statement could not be shown', failure);
+    } finally {
+      this.privacyOpen = false;
+    }
+    if (result?.accepted !== true) {
+      await this.startApp(false);
+      return;
+    }
+    user.legalStatementAccepted = true;
+    try {
+      await this.data.updateUserSettings(user);
+    } catch (failure) {
+      // The server still says "not accepted": the next start asks again.
+      this.logger.log('The acceptance could not be sent', failure);
+      await this.startApp(false);
+      return;
+    }
+    await this.refusal.forget();
+    await this.startApp(true);
+  }
+
+  openPage(entry: MenuEntry): Promise<void> {
+    return this.showRoot(entry.component);
+  }
+
+  protected selectPage(entry: MenuEntry): void {
+    void this.menu.close();
+    void this.openPage(entry);
+  }
+
+  /** Appends a marketing message's creation instant to the read marks, once per instant. */
+  setNotificationRead(message: PushMessage): Promise<void> {
+    const run = this.readMarks.then(() => this.markRead(message));
+    this.readMarks = run.catch(() => undefined);
+    return run;
+  }
+
+  private async markRead(message: PushMessage): Promise<void> {
+    const instant = instantOf(message.createdUtc);
+    if (instant === undefined) {
+      this.logger.log('A push message without a readable creation time gets no read mark');
+      return;
+    }
+    let marks: string[] = [];
+    try {
+      const stored: unknown = await this.shared.getReadNotifications();
+      marks = Array.isArray(stored) ? stored.filter((m): m is string => typeof m === 'string') : [];
+    } catch (failure) {
+      if (!(failure instanceof MissingKeyError)) {
+        // Writing now would replace marks that could not be read.
+        this.logger.log('The read marks could not be read');
+        return;
+      }
+    }
+    if (marks.some((mark) => instantOf(mark) === instant)) {
+      return;
+    }
+    try {
+      await this.shared.setReadNotifications([...marks, instant]);
+    } catch {
+      this.logger.log('The read mark could not be stored');
+      return;
+    }
+    this.data.updateNumberOfNotifications();
+  }
+
+  async handlePushMessage(message: PushMessage): Promise<void> {
+    this.analytics.logEvent('notification', { ...message });
+    if (message.tap === 'foreground') {
+      switch (message.type) {
+        case 'marketing':
+          await this.setNotificationRead(message);
+          if (this.rootPage() !== 'LoginPage') {
+            await this.showRoot(PAGES.NotificationsPage);
+          }
+          return;
+        case 'machinealert':
+          if (message.machineSerialNr) {
+            await this.showRoot(PAGES.MachinesPage, { machineSerialNr: message.machineSerialNr });
+          }
+          return;
+        case 'feedback':
+          if (this.rootPage() !== 'LoginPage') {
+            await this.showRoot(PAGES.FeedbackPage);
+          }
+          return;
+        default:
+          return;
+      }
+    }
+    if (message.type === 'marketing') {
+      void this.setNotificationRead(message);
+    }
+    await this.showAlert({ header: message.title, subHeader: message.body, buttons: this.alertButtonsFor(message) });
+  }
+
+  private alertButtonsFor(message: PushMessage): AlertButton[] {
+    const t = (key: string): string => this.translate.instant(key);
+    switch (message.type) {
+      case 'marketing': {
+        const buttons: AlertButton[] = [{ text: t('APP.NOTIFICATION.MARKETING.DISMISS_BUTTON'), role: 'cancel' }];
+        const url = message.url;
+        // Only web links leave the app.
+        if (isWebLink(url)) {
+          buttons.push({ text: t('APP.NOTIFICATION.MARKETING.READ_MORE_BUTTON'), handler: () => this.systemBrowser.open(url.trim()) });
+        }
+        return buttons;
+      }
+      case 'feedback':
+        return [
+          { text: t('APP.NOTIFICATION.FEEDBACK.DISMISS_BUTTON'), role: 'cancel' },
+          { text: t('APP.NOTIFICATION.FEEDBACK.GIVE_FEEDBACK_BUTTON'), handler: () => void this.showRoot(PAGES.FeedbackPage) },
+        ];
+      default:
+        return [{ text: t('APP.NOTIFICATION.ALERT.DISMISS_BUTTON'), role: 'cancel' }];
+    }
+  }
+
+  private dropPushListener(): void {
+    this.notificationSubscription?.unsubscribe();
+    this.notificationSubscription = undefined;
+  }
+
+  private setRootPage(page: RootPage): Promise<void> {
+    const load = PAGES[page];
+    // A second sign-out (a declined privacy statement sends two) keeps the login screen it has.
+    if (page === 'LoginPage' && this.rootPage() === 'LoginPage' && this.lastRoot === load) {
+      return this.rootChanges;
+    }
+    this.rootPage.set(page);
+    return this.showRoot(load);
+  }
+
+  /** Replaces the whole stack by a new instance of the screen. */
+  private showRoot(load: PageLoader, props?: Record<string, unknown>): Promise<void> {
+    this.lastRoot = load;
+    this.rootChanges = this.rootChanges
+      .then(async () => this.navigation.setRoot(await load(), props))
+      .catch((failure: unknown) => this.logger.log('The root screen could not be changed', failure));
+    return this.rootChanges;
+  }
+
+  private followNetwork(connected: boolean): void {
+    this.overlayChanges = this.overlayChanges
+      .then(async () => {
+        await this.hideOfflineOverlay();
+        if (!connected) {
+          const loading = await this.loadings.create({
+            spinner: null,
+            message: this.translate.instant('APP.NO_INTERNET_TOAST_MESSAGE'),
+            backdropDismiss: false,
+            cssClass: 'no-internet-overlay',
+          });
+          this.noInternetLoading = loading;
+          await loading.present();
+        }
+      })
+      .catch((failure: unknown) => this.logger.log('The offline overlay could not be changed', failure));
+  }
+
+  private async hideOfflineOverlay(): Promise<void> {
+    const shown = this.noInternetLoading;
+    this.noInternetLoading = undefined;
+    await shown?.dismiss();
+  }
+
+  /** The Android back key and Escape: pop a screen, unless the offline overlay blocks the app. */
+  private async goBack(processNext: () => void): Promise<void> {
+    if (this.noInternetLoading) {
+      return;
+    }
+    if (!(await this.navigation.back())) {
+      processNext();
+    }
+  }
+
+  private setBackButtonText(): void {
+    const config = (window as { Ionic?: { config?: { get?(key: string): unknown; set?(key: string, value: unknown): void } } }).Ionic?.config;
+    // Android's back button shows its arrow only.
+    if (config?.get?.('mode') === 'ios') {
+      config.set?.('backButtonText', this.translate.instant('APP.BACK_BUTTON'));
+    }
+  }
+
+  private buildPages(): void {
+    this.pages.set(MENU.map(({ key, ...entry }) => ({ ...entry, title: this.translate.instant(key) })));
+  }
+
+  private async showAlert(options: { header?: string; subHeader?: string; buttons: Array<AlertButton | string> }): Promise<void> {
+    try {
+      const alert = await this.alerts.create(options);
+      await alert.present();
+    } catch (failure) {
+      this.logger.log('An alert could not be shown', failure);
+    }
+  }
+}
+
+/** The ISO-8601 text in UTC of the instant a text denotes, or undefined for no instant. */
+function instantOf(text: unknown): string | undefined {
+  if (typeof text !== 'string' || text.trim() === '') {
+    return undefined;
+  }
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString();
 }

@@ -5,11 +5,15 @@ import { FakeAuthService } from '../../testing/fake-auth-service';
 import { FakeNativeHttp } from '../../testing/fake-native-http';
 import { FakeNetworkStatus } from '../../testing/fake-network-status';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
+import { BLE_CENTRAL } from '../platform/ble-central';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { MemorySecureStore } from '../platform/memory-secure-store';
 import { NATIVE_HTTP } from '../platform/native-http';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { OPERATING_SYSTEM, OperatingSystem } from '../platform/operating-system';
+import { SECURE_STORE } from '../platform/secure-store';
+import { SimulatedBleCentral } from '../platform/simulated/simulated-ble-central';
 import { ApiError } from './api-error';
 import { Machine, RequestMethod } from './api-models';
 import { AuthService } from './auth-service';
@@ -41,6 +45,7 @@ const ENGLISH = {
   },
   DELETE_REGISTRATION: { ERROR: { REGISTRATION_NOT_FOUND: 'Registration was not found.', GENERIC_MESSAGE: 'Something went wrong. Please try again.' } },
   POST_PRODUCTORDER: { ERROR: { MACHINE_NOT_FOUND: 'Machine was not found.', GENERIC_MESSAGE: 'Submitting order failed.' } },
+  APP: { NO_INTERNET_TOAST_MESSAGE: 'No internet connection.' },
 };
 
 const machine: Machine = { serialNumber: 'S100234', gatewaySerialNumber: 'G700101', machineTypeName: 'Orvel 7' };
@@ -82,6 +87,8 @@ function setUp(os: OperatingSystem = 'android'): Rig {
       { provide: KEY_VALUE_STORE, useValue: rig.store },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: OPERATING_SYSTEM, useValue: os },
+      { provide: BLE_CENTRAL, useValue: new SimulatedBleCentral([]) },
+      { provide: SECURE_STORE, useValue: new MemorySecureStore() },
       provideTranslateService({ lang: 'en' }),
     ],
   });
@@ -374,9 +381,9 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: 411', call: register, arrange: (r) => r.http.fail(411), failMessage: 'The machine you try to register is not part of the Orvel-series' },
     { name: 'mapped: 500 is "any other"', call: register, arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: a transport status is "any other"', call: register, arrange: (r) => r.http.fail(-1), failMessage: 'Something went wrong. Please try again.' },
-    { name: 'mapped: status 0 gives an empty message', call: register, arrange: (r) => r.http.fail(0), failMessage: '' },
-    { name: 'mapped: offline gives an empty message', call: register, arrange: (r) => r.network.set(false), failMessage: '' },
-    { name: 'mapped: a non-JSON answer gives an empty message', call: register, arrange: (r) => r.http.answer('OK'), failMessage: '' },
+    { name: 'mapped: status 0 gives the generic message', call: register, arrange: (r) => r.http.fail(0), failMessage: 'Something went wrong. Please try again.' },
+    { name: 'mapped: offline gives the no-internet message', call: register, arrange: (r) => r.network.set(false), failMessage: 'No internet connection.' },
+    { name: 'mapped: a non-JSON answer gives the generic message', call: register, arrange: (r) => r.http.answer('OK'), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: sign-out stays "unauthorized"', call: register, arrange: signedOut, failMessage: 'unauthorized' },
     { name: 'mapped: deleteMachine 404', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(404), failMessage: 'Registration was not found.' },
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
@@ -561,6 +568,7 @@ describe('DataProvider account operations', () => {
     it.each([
       { name: 'no read marks stored', marks: undefined, expected: 5 },
       { name: 'two of five read', marks: ['2026-01-01T08:00:00Z', '2026-01-03T08:00:00Z'], expected: 3 },
+      { name: 'marks written in another form of the same instant', marks: ['2026-01-01T08:00:00.000Z', '2026-01-02T09:00:00+01:00'], expected: 3 },
       { name: 'more marks than notifications, some stale', marks: ['2026-01-01T08:00:00Z', 'a', 'b', 'c', 'd', 'e', 'f'], expected: 4 },
       { name: 'every one read, marks repeated', marks: ['2026-01-01T08:00:00Z', '2026-01-01T08:00:00Z', '2026-01-02T08:00:00Z', '2026-01-03T08:00:00Z', '2026-01-04T08:00:00Z', '2026-01-05T08:00:00Z'], expected: 0 },
     ])('publishes the unread count: $name', async ({ marks, expected }) => {

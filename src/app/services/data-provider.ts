@@ -1,27 +1,44 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
 import { Observable, Subject } from 'rxjs';
+import { BluetoothService } from '../bluetooth/bluetooth-service';
+import { BLEState, WifiState } from '../bluetooth/gateway-states';
+import { ParsingService } from '../bluetooth/parsing-service';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import { HttpMethod, HttpRequest, HttpResponse, isHttpFailure, NATIVE_HTTP } from '../platform/native-http';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { OPERATING_SYSTEM } from '../platform/operating-system';
 import { ApiError, failureStatus, NO_INTERNET, UNAUTHORIZED } from './api-error';
 import {
+  AlarmHistoryEntry,
   Country,
   CountryState,
   Dealer,
+  DeviceTelemetry,
   FeedbackRecord,
+  LeakageMeasurement,
+  LeakageMeasurementDetails,
   Machine,
+  MachineMedia,
+  MachineSchedule,
+  MachineSpecsGroup,
+  MachineStatus,
+  MachineUsage,
   ManualDealer,
   NotificationItem,
   OnboardingRequest,
+  PressureBand,
   Product,
   ProductOrder,
+  RCMInstructions,
   RequestMethod,
+  ScheduleChange,
   ShippingAddress,
   UserDetails,
 } from './api-models';
 import { AuthService } from './auth-service';
+import { gatherDeviceTelemetry } from './device-telemetry';
 import { ENVIRONMENT } from './environment-settings';
 import { Logger } from './logger';
 import { Registration, SharedDataService } from './shared-data-service';
@@ -68,6 +85,14 @@ export function encodeQueryValue(value: string | number): string {
   return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
 }
 
+/** Percent-encodes an app-made date text for an address; its "+" and ":" stay. */
+function encodeAddressValue(value: string): string {
+  return encodeURI(value);
+}
+
+/** Period between the end of one telemetry relay run and the start of the next. */
+export const TELEMETRY_RELAY_MS = 30_000;
+
 /** The renewal was refused: the request ends in a sign-out. Never leaves `apiCall`. */
 class RenewalRefused {}
 
@@ -90,6 +115,8 @@ export class DataProvider {
   private readonly env = inject(ENVIRONMENT);
   private readonly os = inject(OPERATING_SYSTEM);
   private readonly logger = inject(Logger);
+  private readonly bluetooth = inject(BluetoothService);
+  private readonly parsing = inject(ParsingService);
 
   /** Follows the platform's network events; no request is made to test the network. */
   online = true;
@@ -101,12 +128,36 @@ export class DataProvider {
   /** The unread-notification count; no replay: a new subscriber waits for the next recount. */
   readonly unReadNotifications: Observable<number> = this.unReadSubject.asObservable();
 
+  /** The pending timer of the telemetry relay. */
+  syncLoop?: ReturnType<typeof setTimeout>;
+  /** Set by a sign-out, cleared by the next sign-in: no relay run posts into a signed-out session. */
+  private signedOut = false;
+  /** Gateway serial number of each machine of the last machine list, for the live-value overlays. */
+  private readonly gatewayOfMachine = new Map<string, string>();
+
   constructor() {
     const subscriptions = [
       inject(NETWORK_STATUS).changes.subscribe((connected) => (this.online = connected)),
       inject(APP_LIFECYCLE).resume.subscribe(() => (this.online = true)),
+      this.bluetooth.bleState.subscribe((state) => {
+        if (state === BLEState.Populated) {
+          void this.syncBluetoothDataWithCloud();
+        } else {
+          this.cancelSyncLoop();
+        }
+      }),
+      this.auth.authState.subscribe((state) => {
+        this.signedOut = state === 'invalid';
+        if (this.signedOut) {
+          this.cancelSyncLoop();
+          this.bluetooth.disconnect().catch(() => this.logger.log('could not disconnect the gateway at sign-out'));
+        }
+      }),
     ];
-    inject(DestroyRef).onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
+    inject(DestroyRef).onDestroy(() => {
+      subscriptions.forEach((s) => s.unsubscribe());
+      this.cancelSyncLoop();
+    });
   }
 
   /**
@@ -305,6 +356,220 @@ export class DataProvider {
     return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + path, order), POST_PRODUCTORDER_ERRORS);
   }
 
+  // --- Machines ---
+
+  /** The user's machines; their gateway serial numbers are kept for the live-value overlays. */
+  async getMachines(): Promise<Machine[]> {
+    const machines = await this.decoded<Machine[]>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'));
+    if (Array.isArray(machines)) {
+      this.gatewayOfMachine.clear();
+      for (const machine of machines) {
+        if (typeof machine?.serialNumber === 'string' && typeof machine.gatewaySerialNumber === 'string') {
+          this.gatewayOfMachine.set(machine.serialNumber, machine.gatewaySerialNumber);
+        }
+      }
+    }
+    return machines;
+  }
+
+  /**
+   * The machine's status; while this machine's own gateway is linked and populated, the values read
+   * over Bluetooth replace the cloud's (the cloud's lag behind). A failure is logged and passed on.
+   */
+  async getMachineStatus(serial: string): Promise<MachineStatus> {
+    const path = this.machinePath(serial) + '/Status';
+    const status = await this.logged('getMachineStatus', this.decoded<MachineStatus>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
+    if (this.liveGatewayOf(serial) && isRecord(status)) {
+      this.overlayStatus(status);
+    }
+    return status;
+  }
+
+  getMachineSpecs(serial: string): Promise<MachineSpecsGroup[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Specs'));
+  }
+
+  getMachineWarnings(serial: string): Promise<AlarmHistoryEntry[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/AlarmHistory'));
+  }
+
+  /** The machine's dealer; a machine without dealer fails with status 404. */
+  getMachineDealerInformation(serial: string): Promise<Dealer> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Dealer'));
+  }
+
+  getMachineMedia(serial: string): Promise<MachineMedia[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Media'));
+  }
+
+  /**
+   * Band 1 then band 2; while this machine's own gateway is linked and populated, the band values read
+   * over Bluetooth replace the cloud's, except those that are 0 (not read yet). Fewer than two bands
+   * are overlaid as far as they go.
+   */
+  async getMachinePressureBands(serial: string): Promise<PressureBand[]> {
+    const path = this.machinePath(serial) + '/PressureBands';
+    const bands = await this.decoded<PressureBand[]>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    if (this.liveGatewayOf(serial) && Array.isArray(bands)) {
+      this.overlayBands(bands);
+    }
+    return bands;
+  }
+
+  getLeakageMeasurements(serial: string): Promise<LeakageMeasurement[]> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/LeakageMeasurements'));
+  }
+
+  getLeakageMeasurementDetailsForMeasurement(serial: string, measurementId: string | number): Promise<LeakageMeasurementDetails> {
+    const path = this.machinePath(serial) + '/LeakageMeasurementDetails/' + encodePathValue(measurementId);
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + path));
+  }
+
+  /** Starts a leakage measurement over the window; fails with "unauthorized" when it ended in a sign-out. */
+  postLeakageMeasurement(serial: string, start: Date, end: Date): Promise<true> {
+    const window = encodeAddressValue(start.toISOString()) + '/' + encodeAddressValue(end.toISOString());
+    const path = this.machinePath(serial) + '/LeakageMeasurements/' + window;
+    return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + path));
+  }
+
+  /** The usage of the week that holds `day`, asked by the phone's local date, time and offset. */
+  getMachineUsage(serial: string, day: Date): Promise<MachineUsage> {
+    const local = dayjs(day).format('YYYY-MM-DDTHH:mm:ssZ');
+    const path = this.machinePath(serial) + '/Usage/' + encodeAddressValue(local);
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + path));
+  }
+
+  /**
+   * Records the day of the last service: the calendar day of `date` as the user picked it (in the
+   * phone's time zone), sent as 00:00 UTC of that day. The caller's date is not changed.
+   */
+  postLastServiceDate(date: Date, serial: string): Promise<true> {
+    const day = new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()));
+    const path = this.machinePath(serial) + '/Commands/SetLastServiceDate?dtoffset=' + encodeAddressValue(day.toISOString());
+    return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + path));
+  }
+
+  postSaveMachineAlias(serial: string, alias: string): Promise<string> {
+    const path = this.machinePath(serial) + '/Actions/ChangeAlias?alias=' + encodeQueryValue(alias);
+    return this.apiCall(RequestMethod.POST, this.dataURL + path);
+  }
+
+  /** The week timer; a failure is logged and passed on. */
+  getMachineSchedule(serial: string): Promise<MachineSchedule> {
+    const path = this.machinePath(serial) + '/Schedule';
+    return this.logged('getMachineSchedule', this.decoded<MachineSchedule>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
+  }
+
+  /** Sends the timer screen's record unchanged; a failure is logged and passed on. */
+  postMachineSchedule(serial: string, change: ScheduleChange): Promise<string> {
+    const path = this.machinePath(serial) + '/Actions/ChangeSchedule';
+    return this.logged('postMachineSchedule', this.apiCall(RequestMethod.POST, this.dataURL + path, change));
+  }
+
+  getRCMInstructions(serial: string): Promise<RCMInstructions> {
+    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Instructions/RCM'));
+  }
+
+  /** Records the user's signature of the remote-control declaration. */
+  postResponsibilityDeclarationAccepted(serial: string): Promise<string> {
+    const path = this.machinePath(serial) + '/Actions/SignResponsibilityDeclaration/';
+    return this.apiCall(RequestMethod.POST, this.dataURL + path);
+  }
+
+  // --- Telemetry relay ---
+
+  /** Relays one record of raw gateway values; a failure is logged and passed on. */
+  postSubmitTelemetry(record: DeviceTelemetry): Promise<string> {
+    return this.logged('postSubmitTelemetry', this.apiCall(RequestMethod.POST, this.dataURL + 'api/Machines/SubmitTelemetry', record));
+  }
+
+  /**
+   * One relay run: unless the gateway has Wi-Fi of its own, reads its values and posts them; then,
+   * while the link stays populated, arms the next run 30000 ms later. A run during which the link
+   * ended or the user was signed out posts nothing. Never fails.
+   */
+  async syncBluetoothDataWithCloud(): Promise<void> {
+    if (this.signedOut) {
+      return;
+    }
+    if (this.bluetooth.bleWifiState.value !== WifiState.STATE_CONNECTED) {
+      try {
+        this.logger.log('telemetry relay run');
+        const record = await gatherDeviceTelemetry(this.bluetooth, this.parsing);
+        this.logger.log('telemetry gathered', record);
+        if (!this.signedOut) {
+          await this.postSubmitTelemetry(record);
+        }
+      } catch (failure) {
+        this.logger.log('telemetry relay run failed', describe(failure));
+      }
+    }
+    this.cancelSyncLoop();
+    if (!this.signedOut && this.bluetooth.bleState.value === BLEState.Populated) {
+      this.syncLoop = setTimeout(() => {
+        this.syncLoop = undefined;
+        void this.syncBluetoothDataWithCloud();
+      }, TELEMETRY_RELAY_MS);
+    }
+  }
+
+  private cancelSyncLoop(): void {
+    if (this.syncLoop !== undefined) {
+      clearTimeout(this.syncLoop);
+      this.syncLoop = undefined;
+    }
+  }
+
+  // --- Live-value overlays ---
+
+  /** Whether the populated link is to this machine's own gateway (a status of machine B never gets A's values). */
+  private liveGatewayOf(serial: string): boolean {
+    const device = this.bluetooth._device;
+    const gateway = this.gatewayOfMachine.get(serial);
+    return this.bluetooth.bluetoothPopulated && !!device && gateway !== undefined && this.bluetooth.advertisedName(device) === 'Quenvarix-' + gateway;
+  }
+
+  /** Every value the gateway holds replaces the cloud's, 0 and -32768 included. */
+  private overlayStatus(status: MachineStatus): void {
+    const bt = this.bluetooth;
+    const set = <K extends keyof MachineStatus>(field: K, value: MachineStatus[K] | null | undefined) => {
+      if (value !== undefined && value !== null) {
+        status[field] = value;
+      }
+    };
+    const flag = (byte: number | null) => (byte === null || byte === undefined ? undefined : byte !== 0);
+    set('pressure', bt.pressure);
+    set('temperature', bt.temperature);
+    set('totalWorkingMinutes', bt.totalWorkingMinutes);
+    set('minutesSinceLastService', bt.minutesSinceLastService);
+    set('isOperationModeTimer', flag(bt.operationMode.value));
+    set('stateEnable', flag(bt.bleSTEnable.value));
+    set('stateLan', flag(bt.bleSTLan.value));
+    set('compressorType', bt.compressorType);
+    set('pressureGap', bt.pressureGap);
+  }
+
+  /** A band value of 0 or none leaves the cloud's value. */
+  private overlayBands(bands: PressureBand[]): void {
+    const bt = this.bluetooth;
+    const live = [
+      [bt.minPressure1, bt.maxPressure1, bt.loadPressure1, bt.unloadPressure1],
+      [bt.minPressure2, bt.maxPressure2, bt.loadPressure2, bt.unloadPressure2],
+    ];
+    live.forEach((values, i) => {
+      const band = bands[i];
+      if (!isRecord(band)) {
+        return;
+      }
+      (['min', 'max', 'load', 'unload'] as const).forEach((field, j) => {
+        const value = values[j];
+        if (value !== undefined && value !== null && value !== 0) {
+          band[field] = value;
+        }
+      });
+    });
+  }
+
   // --- Request routine and result conventions ---
 
   /** "api/Machines/" + the encoded serial number. */
@@ -360,8 +625,8 @@ export class DataProvider {
     return true;
   }
 
-  /** Convention "text", with the failure logged by its status only. */
-  private async logged(operation: string, call: Promise<string>): Promise<string> {
+  /** Passes the result on; a failure is logged by its status only. */
+  private async logged<T>(operation: string, call: Promise<T>): Promise<T> {
     try {
       return await call;
     } catch (failure) {
@@ -384,7 +649,7 @@ export class DataProvider {
     try {
       return JSON.parse(text) as T;
     } catch {
-      throw new ApiError('');
+      throw new ApiError(this.translate.instant(errors.otherwise));
     }
   }
 
@@ -392,11 +657,13 @@ export class DataProvider {
     if (failure instanceof ApiError && failure.message === UNAUTHORIZED) {
       return failure;
     }
-    const status = failureStatus(failure);
-    if (status === undefined || status === 0) {
-      return new ApiError('', status);
+    // A failure without a status still reaches the user as a sentence in their language.
+    if (failure instanceof ApiError && failure.message === NO_INTERNET) {
+      return new ApiError(this.translate.instant('APP.NO_INTERNET_TOAST_MESSAGE'));
     }
-    return new ApiError(this.translate.instant(errors.byStatus[status] ?? errors.otherwise), status);
+    const status = failureStatus(failure);
+    const key = status === undefined || status === 0 ? errors.otherwise : (errors.byStatus[status] ?? errors.otherwise);
+    return new ApiError(this.translate.instant(key), status);
   }
 
   private storeUserSettings(user: UserDetails): void {
@@ -429,14 +696,29 @@ export class DataProvider {
     } catch {
       // No read marks stored yet.
     }
-    const read = new Set(Array.isArray(marks) ? marks : []);
-    return items.filter((item) => !read.has(item?.createdUtc)).length;
+    // Marks and creation times are compared as instants: the root writes "…00.000Z" where the
+    // server may send "…00Z" for the same moment.
+    const read = new Set((Array.isArray(marks) ? marks : []).map(instantKey));
+    return items.filter((item) => !read.has(instantKey(item?.createdUtc))).length;
   }
+}
+
+/** The instant a text denotes, as a comparable key; a text that is no date stays as it is. */
+function instantKey(value: unknown): string {
+  if (typeof value !== 'string') {
+    return String(value);
+  }
+  const time = Date.parse(value);
+  return Number.isNaN(time) ? value : String(time);
 }
 
 /** A coordinate as the phone reported it; empty when there is none. */
 function coordinate(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? encodeQueryValue(value) : '';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A failure without status for the log: the client's own messages hold no secret. */

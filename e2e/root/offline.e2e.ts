@@ -1,0 +1,17 @@
+import { expect, test } from '../fixtures';
+
+test('losing the network covers the app until it returns', async ({ page, context, emulator }) => {
+  void emulator;
+  await page.goto('/');
+  await expect(page.locator('app-login-page ion-button.login')).toBeVisible();
+
+  await context.setOffline(true);
+  const overlay = page.locator('ion-loading.no-internet-overlay');
+  await expect(overlay).toHaveCount(1);
+  await expect(overlay).toContainText('No internet connection.');
+
+  await context.setOffline(false);
+  await expect(overlay).toHaveCount(0);
+  await page.locator('app-login-page ion-button.register').click();
+  await expect(page.locator('app-register-page')).toBeVisible();
+});

@@ -1,0 +1,102 @@
+import dayjs from 'dayjs';
+import relativeTime from 'dayjs/plugin/relativeTime';
+import 'dayjs/locale/de';
+import 'dayjs/locale/fr';
+import 'dayjs/locale/it';
+import 'dayjs/locale/nl';
+import 'dayjs/locale/zh-cn';
+import { MachineStatus } from '../../services/api-models';
+
+dayjs.extend(relativeTime);
+
+/** One bullet line of an alarm box: the text shown and the alarm's flag (true for the service line). */
+export interface AlarmLine {
+  key: string;
+  value: boolean;
+}
+
+/** The alarm boxes of one status. */
+export interface AlarmLines {
+  alarmShutdownObjects: AlarmLine[];
+  alarmWarningObjects: AlarmLine[];
+  alarmServiceObjects: AlarmLine[];
+}
+
+/** Looks a translation key up in the current language. */
+export type Translate = (key: string) => string;
+
+const DAYJS_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);
+
+/** The date library's locale for a stored language code ("zh" is written "zh-cn"); English otherwise. */
+export function dayjsLocale(languageCode: string | null | undefined): string {
+  const code = languageCode === 'zh' ? 'zh-cn' : (languageCode ?? 'en');
+  return DAYJS_LOCALES.has(code) ? code : 'en';
+}
+
+function isFlagMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One line per raised alarm of one category, in the order received. `ServiceWarning` takes the
+ * no-shop wording only when the shop is explicitly off.
+ */
+export function getTranslationsForAlarms(alarms: unknown, shopEnabled: boolean | undefined, translate: Translate): AlarmLine[] {
+  if (!isFlagMap(alarms)) {
+    return [];
+  }
+  const lines: AlarmLine[] = [];
+  for (const [name, raised] of Object.entries(alarms)) {
+    if (raised !== true) {
+      continue;
+    }
+    const key = name === 'ServiceWarning' && shopEnabled === false ? 'MACHINE_ERROR.ServiceWarning_NO_SHOP' : 'MACHINE_ERROR.' + name;
+    lines.push({ key: translate(key), value: true });
+  }
+  return lines;
+}
+
+/**
+ * The line that the service state adds under the service alarms, or undefined.
+ * "C": only when `ServiceWarning` is listed but not raised (a raised one has its own line).
+ * Any other state: service due, with the suggested date relative to `now`; without a readable
+ * date the relative part is left out.
+ */
+export function getServiceLine(status: MachineStatus, translate: Translate, now: Date, languageCode?: string | null): AlarmLine | undefined {
+  const state = status.serviceAlertState;
+  if (state === null || state === undefined) {
+    return undefined;
+  }
+  const shop = status.shopEnabled === true;
+  if (state === 'C') {
+    const service = status.alarmsInCategories?.['service'];
+    if (!isFlagMap(service) || service['ServiceWarning'] !== false) {
+      return undefined;
+    }
+    return { key: translate(shop ? 'MACHINE_ERROR.SERVICE_REQUIERED' : 'MACHINE_ERROR.SERVICE_REQUIERED_NO_SHOP'), value: true };
+  }
+  const due = typeof status.currentSuggestedServiceDate === 'string' ? dayjs(status.currentSuggestedServiceDate) : undefined;
+  const relative = due?.isValid() ? due.locale(dayjsLocale(languageCode)).from(now) : '';
+  let text = translate('MACHINE_ERROR.SERVICE_DUE') + ' ' + relative;
+  text = text.trimEnd() + '.';
+  if (shop) {
+    text += ' ' + translate('MACHINE_ERROR.SERVICE_DUE_WEBSHOP');
+  }
+  return { key: text.replace(/ {2,}/g, ' ').trim(), value: true };
+}
+
+/** The three alarm boxes of a status, built anew each time so that a status taken twice gives one service line. */
+export function buildAlarmLines(status: MachineStatus, translate: Translate, now: Date, languageCode?: string | null): AlarmLines {
+  const categories = isFlagMap(status.alarmsInCategories) ? status.alarmsInCategories : {};
+  const shopEnabled = status.shopEnabled;
+  const alarmServiceObjects = getTranslationsForAlarms(categories['service'], shopEnabled, translate);
+  const serviceLine = getServiceLine(status, translate, now, languageCode);
+  if (serviceLine) {
+    alarmServiceObjects.push(serviceLine);
+  }
+  return {
+    alarmShutdownObjects: getTranslationsForAlarms(categories['shutdown'], shopEnabled, translate),
+    alarmWarningObjects: getTranslationsForAlarms(categories['warning'], shopEnabled, translate),
+    alarmServiceObjects,
+  };
+}
