@@ -1,22 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { setStatus, signInToMachines as signIn } from '../support/sign-in';
 
 type Sim = { gateway(serial: string): { isConnected: boolean; inRange: boolean } };
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popup = page.waitForEvent('popup');
-  await page.locator('app-login-page ion-button.login').click();
-  const signInPage = await popup;
-  await signInPage.getByLabel('E-mail address').fill('demo@example.com');
-  await signInPage.getByLabel('Password').fill('demo1234');
-  await signInPage.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
-}
-
-async function setStatus(request: APIRequestContext, serial: string, fields: Record<string, unknown>): Promise<void> {
-  expect((await request.post(`/__control/machine-status/${serial}`, { data: fields })).ok()).toBeTruthy();
-}
 
 function gatewayConnected(page: Page, serial: string): Promise<boolean> {
   return page.evaluate((s) => (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(s).isConnected, serial);

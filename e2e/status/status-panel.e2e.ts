@@ -1,16 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  const popup = page.waitForEvent('popup');
-  await page.locator('app-login-page ion-button.login').click();
-  const signInPage = await popup;
-  await signInPage.getByLabel('E-mail address').fill('demo@example.com');
-  await signInPage.getByLabel('Password').fill('demo1234');
-  await signInPage.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
-}
+import { setStatus, signInToMachines as signIn } from '../support/sign-in';
 
 /** Keeps the machine's gateway out of range, so that the panel shows the cloud's values. */
 async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
@@ -24,10 +14,6 @@ async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<voi
 async function openMachine(page: Page, serial: string): Promise<void> {
   await page.locator('app-machines-page ion-item', { hasText: serial }).click();
   await expect(page.locator('app-machine-details-page app-status')).toBeVisible();
-}
-
-async function setStatus(request: APIRequestContext, serial: string, fields: Record<string, unknown>): Promise<void> {
-  expect((await request.post(`/__control/machine-status/${serial}`, { data: fields })).ok()).toBeTruthy();
 }
 
 test('the status panel shows the alarms, the service line and the live values of its machine', async ({ page, emulator, request }) => {

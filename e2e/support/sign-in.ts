@@ -22,3 +22,15 @@ export async function setDemoUser(request: APIRequestContext, fields: Record<str
 export async function demoUser(request: APIRequestContext): Promise<Record<string, unknown>> {
   return (await request.get('/__control/user')).json();
 }
+
+/** Opens the app, signs in as the demo user and waits for the machines list. */
+export async function signInToMachines(page: Page): Promise<void> {
+  await page.goto('/');
+  await signInAsDemoUser(page);
+  await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
+}
+
+/** Merges fields into a machine's status on the emulator. */
+export async function setStatus(request: APIRequestContext, serial: string, fields: Record<string, unknown>): Promise<void> {
+  expect((await request.post(`/__control/machine-status/${serial}`, { data: fields })).ok()).toBeTruthy();
+}
