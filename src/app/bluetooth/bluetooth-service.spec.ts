@@ -158,6 +158,18 @@ describe('BluetoothService: finding the gateway', () => {
     expect(rig.devices).toHaveLength(0); // that scan was over
   });
 
+  it('connects nothing once the scan was stopped, although the gateway comes into range', async () => {
+    const rig = setUp();
+    rig.sim.inRange = false;
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    rig.service.stopScan();
+    rig.sim.inRange = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rig.devices).toHaveLength(0);
+    expect(rig.sim.isConnected).toBe(false);
+  });
+
   it('connects once although the scan keeps reporting the gateway', async () => {
     const rig = setUp();
     const connect = vi.spyOn(rig.central, 'connect');
@@ -275,6 +287,43 @@ describe('BluetoothService: PIN', () => {
     void rig.service.presentPinAlert(); // a new prompt can open again
     await vi.advanceTimersByTimeAsync(0);
     expect(rig.alerts.opened).toHaveLength(2);
+  });
+
+  it('sends a PIN typed into a prompt of a lost link to the new link of the same gateway', async () => {
+    const rig = setUp();
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.alerts.opened).toHaveLength(1);
+    rig.sim.simulateDisconnection();
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.service._device).toBeDefined();
+    expect(rig.alerts.opened).toHaveLength(1); // still the first prompt
+
+    rig.alerts.last.confirm(PIN);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.service.bleState.value).toBe(BLEState.Populated);
+    expect(rig.secure.data.get(NAME)).toBe(PIN);
+  });
+
+  it("asks again for the new gateway when the open prompt was an earlier gateway's", async () => {
+    const other: SimulatedGatewayOptions = { gatewaySerialNumber: 'CD34', pin: '9999' };
+    const rig = setUp({}, {}, [{ gatewaySerialNumber: SERIAL, pin: PIN }, other]);
+    rig.service.scanAndConnect('Quenvarix-CD34');
+    await vi.advanceTimersByTimeAsync(1000);
+    await rig.service.disconnect();
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.sim.isConnected).toBe(true);
+    expect(rig.alerts.opened).toHaveLength(1);
+
+    rig.alerts.last.confirm('9999');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.alerts.opened).toHaveLength(2);
+    rig.alerts.last.confirm(PIN);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(rig.service.bleState.value).toBe(BLEState.Populated);
+    expect(rig.secure.data.has('Quenvarix-CD34')).toBe(false);
   });
 
   it('refuses characters the gateway cannot receive with a message and keeps the prompt open', async () => {
@@ -418,6 +467,21 @@ describe('BluetoothService: link end', () => {
     rig.service.scanAndConnect(NAME);
     await vi.advanceTimersByTimeAsync(6000);
     expect(seen.filter((s) => s.startsWith('device') || s.startsWith('bleState') || s.startsWith('bleWifiState'))).toEqual(['device:null', 'bleState:null', 'bleWifiState:null']);
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rig.service.bleState.value).toBe(BLEState.Populated);
+  });
+
+  it('cleans up a link lost while a refused disconnect was under way', async () => {
+    const rig = setUp();
+    await populate(rig);
+    vi.spyOn(rig.central, 'disconnect').mockImplementationOnce(async () => {
+      rig.sim.simulateDisconnection();
+      throw new Error('busy');
+    });
+    await expect(rig.service.disconnect()).rejects.toThrow('busy');
+    expect(rig.service._device).toBeUndefined();
+    expect(rig.service.bleState.value).toBeNull();
     rig.service.scanAndConnect(NAME);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rig.service.bleState.value).toBe(BLEState.Populated);

@@ -34,6 +34,8 @@ interface LinkSession {
   /** The PIN written last and not yet answered; `stored` when it came from the secure store. */
   pinInFlight?: { pin: string; stored: boolean };
   closing: boolean;
+  /** This link wanted the PIN prompt while another one was open. */
+  pinWanted?: boolean;
   readonly states: Subscription;
   readonly passkey: Subscription;
   readonly ended: Subject<void>;
@@ -162,6 +164,12 @@ export class BluetoothService {
     });
   }
 
+  /** Ends a running scan, so that it connects nothing once the screen that wanted the gateway has gone. */
+  stopScan(): void {
+    this.scanSubscription?.unsubscribe();
+    this.scanSubscription = undefined;
+  }
+
   /** The name a peripheral advertises: the iOS local name when there is one, else the reported name. */
   advertisedName(peripheral: GatewayPeripheral): string | undefined {
     const adv = peripheral.advertising;
@@ -210,6 +218,10 @@ export class BluetoothService {
       await this.central.disconnect(device.id);
     } catch (error) {
       session.closing = false;
+      // A loss reported while closing was left to this call.
+      if (session.attempt.lost && this.session === session) {
+        this.endLink();
+      }
       throw error;
     }
     this.logger.log('bluetooth disconnected');
@@ -348,11 +360,28 @@ export class BluetoothService {
         return this.sendPin(session, stored, true);
       }
     }
-    const typed = await this.presentPinAlert(false);
-    if (typed === undefined || session !== this.session) {
+    if (this.pinPromptOpen) {
+      session.pinWanted = true;
       return;
     }
-    return this.sendPin(session, typed, false);
+    const typed = await this.presentPinAlert(false);
+    const current = this.session;
+    if (!current || !this._device) {
+      return;
+    }
+    const wanted = current.pinWanted;
+    current.pinWanted = false;
+    if (current === session) {
+      return typed === undefined ? undefined : this.sendPin(session, typed, false);
+    }
+    // The link changed while the prompt was open, and the new link found the prompt busy.
+    if (!wanted) {
+      return;
+    }
+    if (typed !== undefined && this.pinKey(this._device) === key) {
+      return this.sendPin(current, typed, false);
+    }
+    return this.authenticateBluetoothDevice(true);
   }
 
   /**

@@ -107,4 +107,29 @@ describe('WebBleCentral', () => {
     expect(lost).toHaveBeenCalledTimes(1);
     await expect(central.read('dev-1', SERVICE, PRESSURE)).rejects.toThrow('not connected');
   });
+
+  it('fails a connection whose link drops while the services are read, and closes one whose discovery fails', async () => {
+    const { bluetooth, device } = fakeBluetooth();
+    const central = new WebBleCentral(bluetooth);
+    const lost = vi.fn();
+    const discover = device.gatt.getPrimaryService.bind(device.gatt);
+    device.gatt.getPrimaryService = async (uuid: string) => {
+      if (uuid === SERVICE) {
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+        throw new DOMException('GATT Server is disconnected.', 'NetworkError');
+      }
+      return discover(uuid);
+    };
+    await expect(central.connect('dev-1', lost)).rejects.toThrow();
+    await expect(central.read('dev-1', SERVICE, PRESSURE)).rejects.toThrow('not connected');
+
+    const disconnect = vi.spyOn(device.gatt, 'disconnect');
+    device.gatt.getPrimaryService = async (uuid: string) => {
+      if (uuid === SERVICE) return { uuid, getCharacteristics: async () => Promise.reject(new DOMException('busy', 'NetworkError')) };
+      return discover(uuid);
+    };
+    await expect(central.connect('dev-1', lost)).rejects.toThrow('busy');
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(lost).not.toHaveBeenCalled();
+  });
 });

@@ -124,15 +124,31 @@ export class WebBleCentral implements BleCentral {
       throw new Error('unknown peripheral ' + id);
     }
     const server = await device.gatt.connect();
+    // A drop during discovery would otherwise pass for a gateway without those services.
+    let droppedEarly = false;
+    const onEarlyDrop = () => (droppedEarly = true);
+    device.addEventListener('gattserverdisconnected', onEarlyDrop);
     const connection: Connection = { device, characteristics: new Map(), queue: Promise.resolve(), notifications: new Map(), requested: false };
     const list: GatewayCharacteristic[] = [];
-    for (const uuid of GATEWAY_SERVICES) {
-      const service = await server.getPrimaryService(uuid).catch(() => undefined);
-      for (const c of service ? await service.getCharacteristics() : []) {
-        connection.characteristics.set(key(uuid, c.uuid), c);
-        const properties = Object.entries(c.properties ?? {}).filter(([, on]) => on === true).map(([name]) => name);
-        list.push({ service: uuid.toUpperCase(), characteristic: c.uuid.toUpperCase(), properties });
+    try {
+      for (const uuid of GATEWAY_SERVICES) {
+        const service = await server.getPrimaryService(uuid).catch(() => undefined);
+        for (const c of service ? await service.getCharacteristics() : []) {
+          connection.characteristics.set(key(uuid, c.uuid), c);
+          const properties = Object.entries(c.properties ?? {}).filter(([, on]) => on === true).map(([name]) => name);
+          list.push({ service: uuid.toUpperCase(), characteristic: c.uuid.toUpperCase(), properties });
+        }
       }
+      if (droppedEarly) {
+        throw new Error('gateway disconnected while its services were read');
+      }
+    } catch (error) {
+      if (!droppedEarly) {
+        device.gatt.disconnect();
+      }
+      throw error;
+    } finally {
+      device.removeEventListener('gattserverdisconnected', onEarlyDrop);
     }
     const onGone = () => {
       device.removeEventListener('gattserverdisconnected', onGone);

@@ -229,6 +229,53 @@ describe('AppRootComponent start decision', () => {
     expect(h.alerts.create).not.toHaveBeenCalled();
   });
 
+  describe('late user records', () => {
+    it('drops a record that arrives after a sign-out: no machines list, no push listener', async () => {
+      let answer!: (user: UserDetails) => void;
+      h.data.getUserDetails.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      start();
+      await vi.waitFor(() => expect(h.data.getUserDetails).toHaveBeenCalled());
+      h.authState.next('invalid');
+      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']));
+      answer({ language: 'en', legalStatementAccepted: true });
+      await new Promise((r) => setTimeout(r, 20));
+      expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']);
+      h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
+      expect(h.analytics.events).toEqual([]);
+    });
+
+    it('registers no push listener when the sign-out comes while the machines list is being shown', async () => {
+      let shown!: () => void;
+      const showRoot = async (component: unknown) => {
+        if (nameOf(component) === 'MachinesPage') {
+          await new Promise<void>((r) => (shown = r));
+        }
+      };
+      h.nav.setRoot.mockImplementation(showRoot as never);
+      start();
+      await vi.waitFor(() => expect(shown).toBeDefined());
+      h.authState.next('invalid');
+      shown();
+      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage', 'LoginPage']));
+      h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
+      expect(h.analytics.events).toEqual([]);
+    });
+
+    it('keeps a newer sign-in when the record of an older decision fails late', async () => {
+      let fail!: () => void;
+      h.data.getUserDetails.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = () => reject({ status: 0, error: '' }))));
+      start();
+      await vi.waitFor(() => expect(h.data.getUserDetails).toHaveBeenCalled());
+      h.authState.next('loggedin');
+      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']));
+      fail();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']);
+      expect(h.auth.cleanUpData).not.toHaveBeenCalled();
+      expect(h.alerts.create).not.toHaveBeenCalled();
+    });
+  });
+
   describe('privacy gate', () => {
     beforeEach(() => (h.user = { language: 'en', legalStatementAccepted: false, marketingOptIn: true }));
 

@@ -187,6 +187,8 @@ export class AppRootComponent implements AfterViewInit {
   private readMarks: Promise<void> = Promise.resolve();
   private setupStarted = false;
   private privacyOpen = false;
+  /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
+  private decisions = 0;
 
   constructor() {
     addIcons({ 'md-speedometer': speedometer, notifications, settings });
@@ -288,6 +290,7 @@ export class AppRootComponent implements AfterViewInit {
       if (state === 'loggedin') {
         void this.startApp(true);
       } else {
+        this.decisions++;
         this.auth.cleanUpData();
         void this.setRootPage('LoginPage');
         this.dropPushListener();
@@ -316,6 +319,7 @@ export class AppRootComponent implements AfterViewInit {
 
   /** The start decision: login screen, privacy gate or machines list. */
   async startApp(signedIn: boolean): Promise<void> {
+    const decision = ++this.decisions;
     // The loading screen shows while the user record is fetched.
     this.splashScreen.hide();
     if (!signedIn) {
@@ -331,6 +335,10 @@ export class AppRootComponent implements AfterViewInit {
         return;
       }
       this.logger.log('The user record could not be fetched', failure);
+      if (decision !== this.decisions) {
+        // A newer decision or a sign-out has taken over; its tokens must stay.
+        return;
+      }
       this.auth.cleanUpData();
       void this.setRootPage('LoginPage');
       await this.showAlert({
@@ -340,11 +348,18 @@ export class AppRootComponent implements AfterViewInit {
       });
       return;
     }
+    if (decision !== this.decisions) {
+      return;
+    }
     if (!check.accepted) {
       await this.showPrivacyStatement(check.user);
       return;
     }
     await this.setRootPage('MachinesPage');
+    if (decision !== this.decisions) {
+      // Signed out while the machines list was shown: no listener for a signed-out user.
+      return;
+    }
     this.dropPushListener();
     this.notificationSubscription = this.push.messages.subscribe((message) => void this.handlePushMessage(message));
   }

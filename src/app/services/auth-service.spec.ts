@@ -217,6 +217,27 @@ describe('AuthService', () => {
       await expect(renewal).rejects.toThrow();
       await vi.waitFor(() => expect(secure.data.size).toBe(0));
     });
+
+    it('does not store a renewal whose refresh token was read while the user signed out', async () => {
+      secure.data.set('accessToken', expired);
+      secure.data.set('refreshToken', 'r1');
+      const read = secure.get.bind(secure);
+      let releaseRead!: () => void;
+      vi.spyOn(secure, 'get').mockImplementation(async (key) => {
+        const value = await read(key);
+        if (key === 'refreshToken') {
+          await new Promise<void>((r) => (releaseRead = r));
+        }
+        return value;
+      });
+      http.answer(JSON.stringify({ access_token: fresh(), refresh_token: 'r2' }));
+      const renewal = auth.refreshToken();
+      await vi.waitFor(() => expect(releaseRead).toBeDefined());
+      auth.cleanUpData();
+      releaseRead();
+      await expect(renewal).rejects.toThrow();
+      await vi.waitFor(() => expect(secure.data.size).toBe(0));
+    });
   });
 
   describe('sign-in', () => {

@@ -126,13 +126,14 @@ export class AuthService {
   }
 
   private async renew(): Promise<boolean> {
+    // Taken before the first read: a sign-out during the reads must drop the answer too.
+    const cleanUpsBefore = this.cleanUps;
     const valid = await this.isAccessTokenValid();
     const refreshToken = await this.getRefreshToken();
     if (valid || refreshToken === '') {
       return valid;
     }
     await this.settingsTaken;
-    const cleanUpsBefore = this.cleanUps;
     let answer: TokenAnswer;
     try {
       answer = await this.tokenRequest(this.identityHost + '/' + this.directory + '/oauth2/v2.0/token', [

@@ -144,6 +144,21 @@ describe('StatusComponent', () => {
       expect(store.data.has(SKIP_KEY)).toBe(false);
     });
 
+    it('opens no declaration once the panel has gone before it could open it', async () => {
+      let answerRead!: () => void;
+      const read = vi.spyOn(store, 'get').mockImplementation((key) =>
+        key === SKIP_KEY ? new Promise((_resolve, reject) => (answerRead = () => reject(new Error('none')))) : Promise.reject(new Error('none')),
+      );
+      const panel = create();
+      statuses.next(unsigned);
+      await vi.waitFor(() => expect(read).toHaveBeenCalledWith(SKIP_KEY));
+      expect(panel.machineStatus()).toBe(unsigned);
+      fixture.destroy();
+      answerRead();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(modals.opened).toEqual([]);
+    });
+
     it('logs a modal that cannot be opened and goes on showing statuses', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       modals.create.mockRejectedValueOnce(new Error('no overlay'));

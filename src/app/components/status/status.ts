@@ -165,6 +165,10 @@ export class StatusComponent implements OnInit {
         return;
       }
       const { ResponsibilityDeclarationModalPage } = await import('../../pages/responsibility-declaration-modal/responsibility-declaration-modal');
+      // Gone meanwhile (back, other segment, sign-out): the declaration would open over another screen.
+      if (this.destroyed) {
+        return;
+      }
       const declaration = await this.modalCtrl.create({
         component: ResponsibilityDeclarationModalPage,
         componentProps: { machine, remoteControlEnabled: this.machineStatus()?.isRemoteControlEnabled },

@@ -37,6 +37,7 @@ class FakeLink {
   _device?: GatewayPeripheral;
   gatewayCachingUpToDate?: boolean;
   scanAndConnect = vi.fn();
+  stopScan = vi.fn();
   disconnect = vi.fn(async () => undefined);
   presentPinAlert = vi.fn<(change?: boolean) => Promise<string | undefined>>();
   writeString = vi.fn<(service: string, characteristic: string, text: string) => Promise<void>>(async () => undefined);
@@ -197,6 +198,7 @@ describe('MachineDetailsPage', () => {
       await vi.advanceTimersByTimeAsync(6 * RESCAN_MS);
       expect(data.getMachineStatus).toHaveBeenCalledTimes(polls);
       expect(scans()).toBe(1);
+      expect(link.stopScan).toHaveBeenCalled();
       expect(vi.getTimerCount()).toBe(0);
       // A gateway appearing afterwards is no longer followed.
       link.connect(OWN);

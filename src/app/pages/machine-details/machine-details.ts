@@ -346,6 +346,8 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     this.deviceSubscription = this.stateSubscription = this.linkSubscriptions = undefined;
     this.allowedToScan = false;
     this.clearScanTimeout();
+    // A scan still running would otherwise connect the gateway, and ask its PIN, over the list.
+    this.bluetooth.stopScan();
     this.refreshTimers.forEach((t) => clearTimeout(t));
     this.refreshTimers.clear();
     if (this.released) {
