@@ -21,7 +21,7 @@ import { Logger } from '../src/app/services/logger';
 import { SharedDataService } from '../src/app/services/shared-data-service';
 import { FakeAuthService } from '../src/testing/fake-auth-service';
 import { defaultSettings, type EmulatorContext } from './context';
-import { buildServer } from './server';
+import { startTestServer, type TestServer } from './test-server';
 import { signAccessToken } from './tokens';
 
 const tokenCtx: EmulatorContext = { settings: defaultSettings(), onReset: () => undefined };
@@ -30,19 +30,13 @@ const tokenFor = (sub: string, lifetimeSeconds = 3600) =>
 
 let app: FastifyInstance;
 let base: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  app = await buildServer();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = 'http://127.0.0.1:' + (typeof address === 'object' && address ? address.port : 0) + '/';
+  server = await startTestServer();
+  ({ app, base } = server);
 });
-afterAll(async () => {
-  // The fetch client keeps connections alive; close them with the server.
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
+afterAll(() => server.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__control/reset' });
 });

@@ -26,23 +26,18 @@ import { Logger } from '../src/app/services/logger';
 import { SharedDataService } from '../src/app/services/shared-data-service';
 import { FakeAuthService } from '../src/testing/fake-auth-service';
 import { defaultSettings } from './context';
-import { buildServer } from './server';
+import { startTestServer, type TestServer } from './test-server';
 import { signAccessToken } from './tokens';
 
 let app: FastifyInstance;
 let base: string;
+let server: TestServer;
 
 beforeAll(async () => {
-  app = await buildServer();
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  base = 'http://127.0.0.1:' + (typeof address === 'object' && address ? address.port : 0) + '/';
+  server = await startTestServer();
+  ({ app, base } = server);
 });
-afterAll(async () => {
-  const closing = app.close();
-  app.server.closeAllConnections();
-  await closing;
-});
+afterAll(() => server.close());
 
 async function received(): Promise<Array<{ userId: string; body: Record<string, unknown> }>> {
   return JSON.parse((await app.inject({ url: '/__control/telemetry' })).body);

@@ -58,6 +58,12 @@ export class StatusComponent implements OnInit {
   readonly alarmShutdownObjects = signal<AlarmLine[]>([]);
   readonly alarmWarningObjects = signal<AlarmLine[]>([]);
   readonly alarmServiceObjects = signal<AlarmLine[]>([]);
+  /** The three alarm boxes in the order they are shown. */
+  protected readonly alarmBoxes = computed(() => [
+    { kind: 'shutdown', title: 'MACHINE_DETAILS.ALARM.SHUTDOWN', lines: this.alarmShutdownObjects() },
+    { kind: 'warning', title: 'MACHINE_DETAILS.ALARM.WARNING', lines: this.alarmWarningObjects() },
+    { kind: 'service', title: 'MACHINE_DETAILS.ALARM.SERVICE', lines: this.alarmServiceObjects() },
+  ]);
   readonly bleState = signal<BLEState | null>(null);
   readonly bleWifiState = signal<WifiState | null>(null);
   /** The stored language code; undefined while none is stored. */
