@@ -105,7 +105,8 @@ export interface PrivacyResult {
   imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
   template: `
     <ion-app>
-      <ion-menu contentId="main-content" type="overlay">
+      <!-- Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. -->
+      <ion-menu contentId="main-content" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
