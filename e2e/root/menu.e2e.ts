@@ -2,8 +2,11 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { signInAsDemoUser } from '../support/sign-in';
 
-async function openMenu(page: Page): Promise<void> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+/** Opens the menu from the menu button of the screen `host`, once that screen has finished entering. */
+async function openMenu(page: Page, host: string): Promise<void> {
+  const button = page.locator(`${host} ion-menu-button:not(.menu-button-hidden)`);
+  await expect(page.locator('.ion-page.ion-page-hidden, .ion-page-invisible')).toHaveCount(0);
+  await button.click();
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }
 
@@ -18,7 +21,7 @@ test('the side menu switches the root screen and shows the unread count until th
   await signInAsDemoUser(page);
   await expect(page.locator('app-machines-page')).toBeVisible();
 
-  await openMenu(page);
+  await openMenu(page, 'app-machines-page');
   // The demo account holds three notifications, none read on this phone.
   await expect(entry(page, 'notifications').locator('ion-badge')).toHaveText('3');
   await expect(entry(page, 'custom-feedback').locator('.custom-feedback')).toHaveCSS('mask-image', /feedback\.svg/);
@@ -27,16 +30,16 @@ test('the side menu switches the root screen and shows the unread count until th
   await expect(page.locator('app-notifications-page ion-title')).toHaveText('Notifications');
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-  await openMenu(page);
+  await openMenu(page, 'app-notifications-page');
   await expect(entry(page, 'notifications').locator('ion-badge')).toHaveCount(0);
   await entry(page, 'custom-feedback').click();
   await expect(page.locator('app-feedback-page ion-title')).toHaveText('Feedback');
 
-  await openMenu(page);
+  await openMenu(page, 'app-feedback-page');
   await entry(page, 'settings').click();
   await expect(page.locator('app-settings-page ion-title')).toHaveText('User Settings');
 
-  await openMenu(page);
+  await openMenu(page, 'app-settings-page');
   await entry(page, 'md-speedometer').click();
   await expect(page.locator('app-machines-page')).toBeVisible();
   await expect(page.locator('app-settings-page')).toHaveCount(0);

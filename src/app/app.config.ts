@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -11,6 +12,8 @@ import { LanguageOptions } from './services/option-lists';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // The chart kit animates its drawing; the animation code loads when a chart first needs it.
+    provideAnimationsAsync(),
     provideIonicAngular({ useSetInputAPI: true, experimentalCloseWatcher: true }),
     provideHttpClient(),
     provideTranslateService({

@@ -1,7 +1,10 @@
-import { Provider } from '@angular/core';
+import { EnvironmentInjector, inject, Provider } from '@angular/core';
 import { APP_LIFECYCLE } from './app-lifecycle';
+import { DATE_PICKER } from './date-picker';
 import { DEEP_LINKS } from './deep-links';
 import { DEVICE_LANGUAGE } from './device-language';
+import { FILES } from './files';
+import { IonicDatePicker } from './ionic-date-picker';
 import { JWT_DECODER } from './jwt-decoder';
 import { JwtDecodeDecoder } from './jwt-decode-decoder';
 import { KEY_VALUE_STORE } from './key-value-store';
@@ -14,6 +17,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from './status-bar';
 import { SYSTEM_BROWSER } from './system-browser';
 import { WebAppLifecycle } from './web-app-lifecycle';
 import { WebDeviceLanguage } from './web-device-language';
+import { WebFiles } from './web-files';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebNativeHttp } from './web-native-http';
 import { WebNetworkStatus } from './web-network-status';
@@ -36,4 +40,6 @@ export const browserProviders: Provider[] = [
   { provide: DEVICE_LANGUAGE, useFactory: () => new WebDeviceLanguage() },
   { provide: SYSTEM_BROWSER, useFactory: () => new WebSystemBrowser() },
   { provide: DEEP_LINKS, useFactory: () => new LoggingDeepLinks() },
+  { provide: FILES, useFactory: () => new WebFiles(inject(SYSTEM_BROWSER), inject(EnvironmentInjector)) },
+  { provide: DATE_PICKER, useFactory: () => new IonicDatePicker(inject(EnvironmentInjector)) },
 ];

@@ -4,7 +4,9 @@ import { InjectionToken } from '@angular/core';
  * File download into the app's documents folder (iOS) or private data folder (others), opened in the
  * document viewer (iOS) or with a file opener (Android); videos stream in the platform player.
  *
- * - web: the browser downloads and opens documents in a new tab; videos play in an HTML5 player.
+ * - web: nothing is stored; `download` answers the web address, which `open` shows in a new tab of the
+ *   system browser (the browser fetches it); videos play in the app's HTML5 player modal.
+ * - native (later): iOS streams videos in the platform player, Android in the app's player modal.
  */
 export interface Files {
   download(url: string, fileName: string): Promise<string>;

@@ -93,7 +93,7 @@ describe('MachineDetailsPage', () => {
   const el = () => fixture.nativeElement as HTMLElement;
   const scans = () => link.scanAndConnect.mock.calls.length;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     link = new FakeLink();
     data = { getMachineStatus: vi.fn().mockResolvedValue({ serialNumber: 'S1' }), postSaveMachineAlias: vi.fn().mockResolvedValue('') };
@@ -116,6 +116,8 @@ describe('MachineDetailsPage', () => {
       ],
     });
     TestBed.overrideComponent(MachineDetailsPage, { remove: { imports: [StatusComponent] }, add: { imports: [StubStatusComponent] } });
+    // The usage segment loads its chart code on demand.
+    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());

@@ -21,7 +21,10 @@ import { BleCharacteristicUuid as C, BleServiceUuid as S } from '../../bluetooth
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { BLEState, WifiState } from '../../bluetooth/gateway-states';
 import { ParsingService, UNSUPPORTED_CHARACTERS_KEY } from '../../bluetooth/parsing-service';
+import { MediaComponent } from '../../components/media/media';
+import { SpecsComponent } from '../../components/specs/specs';
 import { StatusComponent } from '../../components/status/status';
+import { UsageComponent } from '../../components/usage/usage';
 import { ANALYTICS } from '../../platform/analytics';
 import { GatewayPeripheral } from '../../platform/ble-central';
 import { GEOLOCATION } from '../../platform/geolocation';
@@ -68,6 +71,9 @@ export type WifiIndicator = 'unknown' | 'offline' | 'online';
     IonSegmentButton,
     IonLabel,
     StatusComponent,
+    UsageComponent,
+    SpecsComponent,
+    MediaComponent,
     TranslatePipe,
   ],
   templateUrl: './machine-details.html',

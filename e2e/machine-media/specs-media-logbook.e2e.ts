@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { signInToMachines } from '../support/sign-in';
+
+/** Keeps the machine's gateway out of range, so that no PIN prompt comes in between. */
+async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
+  type Sim = { gateway(serial: string): { inRange: boolean } };
+  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
+  await page.evaluate((serial) => {
+    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
+  }, gatewaySerial);
+}
+
+/** Opens S100587 and postpones its responsibility declaration. */
+async function openS100587(page: Page): Promise<Page> {
+  await signInToMachines(page);
+  await gatewayOutOfRange(page, 'G700102');
+  await page.locator('app-machines-page ion-item', { hasText: 'S100587' }).click();
+  const declaration = page.locator('app-responsibility-declaration-modal-page');
+  await declaration.locator('ion-button.later').click();
+  await expect(declaration).toHaveCount(0);
+  return page;
+}
+
+const details = (page: Page) => page.locator('app-machine-details-page');
+
+test('the specifications segment lists the groups and rows of the machine', async ({ page, emulator }) => {
+  void emulator;
+  await openS100587(page);
+  await details(page).locator('ion-segment-button[value="specs"]').click();
+  const specs = details(page).locator('app-specs');
+  await expect(specs.locator('.spec-category')).toHaveText(['Product definition', 'Performance data']);
+  const performance = specs.locator('.spec-group').nth(1);
+  await expect(performance.locator('.spec-row').first()).toHaveText(/Maximum working pressure\s*116 psi/);
+  await expect(performance.locator('.spec-row .spec-value')).toHaveText(['116 psi', '52 cfm', '15 hp', '3.2 kW', '68 dB(A)']);
+});
+
+test('the media segment lists the documents and videos; a PDF opens in a new tab, a video in the player', async ({ page, emulator, context }) => {
+  void emulator;
+  await openS100587(page);
+  await details(page).locator('ion-segment-button[value="media"]').click();
+  const media = details(page).locator('app-media');
+  await expect(media.locator('ion-item h2')).toHaveText(['Orvel 15-8 LU US instruction manual', 'Replacing the air filter']);
+  await expect(media.locator('ion-item').first().locator('ion-icon')).toHaveAttribute('name', 'custom-pdf-icon');
+  await expect(media.locator('ion-item').nth(1).locator('ion-icon')).toHaveAttribute('name', 'custom-mov-icon');
+
+  const opened = context.waitForEvent('page');
+  await media.locator('ion-item', { hasText: 'instruction manual' }).click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toMatch(/\/media\/instruction-manual\.pdf$/);
+  await tab.close();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // The sample clip lives outside; an empty answer keeps the test offline.
+  await page.route('**/flower.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: '' }));
+  await media.locator('ion-item', { hasText: 'air filter' }).click();
+  const player = page.locator('app-video-player-page');
+  await expect(player.locator('video')).toHaveAttribute('src', /flower\.mp4$/);
+  await player.locator('ion-button.close').click();
+  await expect(player).toHaveCount(0);
+});
+
+test('the warning logbook lists the alarm history with the translated alarm names', async ({ page, emulator }) => {
+  void emulator;
+  await openS100587(page);
+  await details(page).locator('app-status ion-item.warning-logbook').click();
+  const logbook = page.locator('app-machine-warning-logbook-page');
+  await expect(logbook.locator('ion-title')).toHaveText('Warning logbook');
+  // Newest first, as the cloud sends them.
+  await expect(logbook.locator('ion-item h2')).toHaveText(['Temperature too high', 'Air filter blocked', 'Service required. Go to the webshop below to order your maintenance goods.', 'Pressure shut down']);
+  const solved = logbook.locator('ion-item').nth(3);
+  await expect(solved.locator('ion-icon')).toHaveAttribute('name', 'checkmark-circle');
+  await expect(solved.locator('.solved')).toHaveText(/^Solved: \w+ \d+, \d{4} \d+:\d\d [AP]M$/);
+  await expect(logbook.locator('ion-item').first().locator('.solved')).toHaveText('Solved:');
+  await expect(logbook.locator('ion-item').first().locator('ion-icon')).toHaveAttribute('name', 'warning');
+  await expect(logbook.locator('.no-warnings')).toHaveCount(0);
+});

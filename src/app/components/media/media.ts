@@ -1,0 +1,161 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, signal, untracked } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { ANALYTICS } from '../../platform/analytics';
+import { FILES } from '../../platform/files';
+import { failureStatus, isUnauthorized } from '../../services/api-error';
+import { Machine, MachineMedia } from '../../services/api-models';
+import { DataProvider } from '../../services/data-provider';
+import { Logger } from '../../services/logger';
+import { isWebLink } from '../../services/web-link';
+import { documentFileName, encodeAddress } from './media-address';
+import { mediaIcons } from './media-icons';
+
+const ICONS: Record<string, string> = { pdf: 'custom-pdf-icon', video: 'custom-mov-icon' };
+
+/** The machine's documents and videos; a tap opens one. */
+@Component({
+  selector: 'app-media',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonList, IonItem, IonIcon, IonLabel],
+  template: `
+    @if (machineMedias()?.length) {
+      <ion-list class="media" lines="full">
+        @for (item of machineMedias(); track $index) {
+          <ion-item button [detail]="false" class="media-item" [attr.data-type]="item.mediaType" (click)="openMedia(item)">
+            @if (icon(item); as name) {
+              <ion-icon slot="start" [name]="name" aria-hidden="true"></ion-icon>
+            }
+            <ion-label class="ion-text-wrap">
+              <h2>{{ item.name }}</h2>
+            </ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    }
+  `,
+  styles: `
+    ion-icon {
+      font-size: 32px;
+      color: var(--ion-color-primary);
+    }
+  `,
+})
+export class MediaComponent implements OnDestroy {
+  private readonly data = inject(DataProvider);
+  private readonly files = inject(FILES);
+  private readonly loading = inject(LoadingController);
+  private readonly translate = inject(TranslateService);
+  private readonly logger = inject(Logger);
+  private readonly analytics = inject(ANALYTICS, { optional: true });
+
+  readonly machine = input<Machine>();
+
+  /** The list of the last answer; undefined until one has arrived. */
+  readonly machineMedias = signal<MachineMedia[] | undefined>(undefined);
+
+  private loadCount = 0;
+  private opening = false;
+  private destroyed = false;
+
+  constructor() {
+    addIcons(mediaIcons);
+    effect(() => {
+      const machine = this.machine();
+      if (machine) {
+        untracked(() => void this.fetchData(machine.serialNumber));
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  async fetchData(serialNumber: string): Promise<void> {
+    const load = ++this.loadCount;
+    try {
+      const medias = await this.data.getMachineMedia(serialNumber);
+      if (!Array.isArray(medias)) {
+        throw new Error('the media answer is not a list');
+      }
+      if (load === this.loadCount && !this.destroyed) {
+        this.machineMedias.set(medias);
+      }
+    } catch (failure) {
+      if (!isUnauthorized(failure)) {
+        this.logger.log('media not loaded', failureStatus(failure) ?? failure);
+      }
+    }
+  }
+
+  /** A tap on an entry: logged for every type, opened for documents and videos. */
+  async openMedia(item: MachineMedia): Promise<void> {
+    this.analytics?.logEvent('Open_media', { media_name: item.name, media_id: item.id });
+    const open = item.mediaType === 'pdf' ? () => this.openPdf(item.value) : item.mediaType === 'video' ? () => this.openVideo(item.value) : undefined;
+    if (!open) {
+      return;
+    }
+    if (!isWebLink(item.value)) {
+      this.logger.log('media address is not a web address; not opened');
+      return;
+    }
+    // A second tap while one opens would download or play it twice.
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await open();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Downloads the document afresh and opens it in the platform's viewer. */
+  async openPdf(url: string): Promise<void> {
+    let address: string;
+    let fileName: string;
+    try {
+      address = encodeAddress(url);
+      fileName = documentFileName(url);
+    } catch {
+      this.logger.log('document address cannot be escaped; not opened');
+      return;
+    }
+    const overlay = await this.loading.create({ message: this.translate.instant('MEDIA.LOADER.DOWNLOADING_MESSAGE') as string });
+    await overlay.present();
+    let localPath: string;
+    try {
+      localPath = await this.files.download(address, fileName);
+    } catch (failure) {
+      this.logger.log('document download failed', failure);
+      return;
+    } finally {
+      await overlay.dismiss();
+    }
+    try {
+      await this.files.open(localPath, 'application/pdf');
+    } catch (failure) {
+      this.logger.log('document could not be opened', failure);
+    }
+  }
+
+  /** Plays the video in the platform's player; its errors are the player's to show. */
+  async openVideo(url: string): Promise<void> {
+    try {
+      await this.files.playVideo(url);
+    } catch (failure) {
+      this.logger.log('video could not be played', failure);
+    }
+  }
+
+  protected icon(item: MachineMedia): string | undefined {
+    return ICONS[item.mediaType];
+  }
+}

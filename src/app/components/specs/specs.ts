@@ -1,0 +1,96 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, signal, untracked } from '@angular/core';
+import { failureStatus, isUnauthorized } from '../../services/api-error';
+import { Machine, MachineSpecsGroup } from '../../services/api-models';
+import { DataProvider } from '../../services/data-provider';
+import { Logger } from '../../services/logger';
+
+/** The machine's technical specifications, group by group, as the cloud formats them. */
+@Component({
+  selector: 'app-specs',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @for (group of machineSpecsGroups(); track $index) {
+      <section class="spec-group">
+        <div class="spec-category">{{ group.category }}</div>
+        @for (item of group.items; track $index) {
+          <div class="spec-row">
+            <div class="spec-name">{{ item.name }}</div>
+            <div class="spec-value">{{ item.displayValue }}</div>
+          </div>
+        }
+        <hr class="spec-separator" />
+      </section>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      padding: 0 16px;
+    }
+    .spec-category {
+      font-weight: 700;
+      padding: 12px 0 6px;
+    }
+    .spec-row {
+      display: flex;
+      padding: 4px 0;
+      text-align: left;
+    }
+    .spec-name {
+      flex: 0 0 66.667%;
+      padding-right: 8px;
+    }
+    .spec-value {
+      flex: 1 1 auto;
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
+    .spec-separator {
+      border: 0;
+      border-top: 1px solid var(--ion-color-step-200, #ccc);
+      margin: 8px 0 0;
+    }
+  `,
+})
+export class SpecsComponent implements OnDestroy {
+  private readonly data = inject(DataProvider);
+  private readonly logger = inject(Logger);
+
+  readonly machine = input<Machine>();
+
+  /** The groups of the last answer; undefined until one has arrived. */
+  readonly machineSpecsGroups = signal<MachineSpecsGroup[] | undefined>(undefined);
+
+  private loadCount = 0;
+  private destroyed = false;
+
+  constructor() {
+    effect(() => {
+      const machine = this.machine();
+      if (machine) {
+        untracked(() => void this.fetchData(machine.serialNumber));
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  async fetchData(serialNumber: string): Promise<void> {
+    const load = ++this.loadCount;
+    try {
+      const groups = await this.data.getMachineSpecs(serialNumber);
+      if (!Array.isArray(groups)) {
+        throw new Error('the specification answer is not a list');
+      }
+      if (load === this.loadCount && !this.destroyed) {
+        this.machineSpecsGroups.set(groups);
+      }
+    } catch (failure) {
+      if (!isUnauthorized(failure)) {
+        this.logger.log('specifications not loaded', failureStatus(failure) ?? failure);
+      }
+    }
+  }
+}
