@@ -8,9 +8,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ANALYTICS } from '../../platform/analytics';
 import { FILES } from '../../platform/files';
-import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { Machine, MachineMedia } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
+import { LatestListLoad } from '../../services/latest-list-load';
 import { Logger } from '../../services/logger';
 import { isWebLink } from '../../services/web-link';
 import { documentFileName, encodeAddress } from './media-address';
@@ -59,9 +59,8 @@ export class MediaComponent implements OnDestroy {
   /** The list of the last answer; undefined until one has arrived. */
   readonly machineMedias = signal<MachineMedia[] | undefined>(undefined);
 
-  private loadCount = 0;
   private opening = false;
-  private destroyed = false;
+  private readonly loads = new LatestListLoad<MachineMedia>(this.logger, 'media');
 
   constructor() {
     addIcons(mediaIcons);
@@ -74,25 +73,16 @@ export class MediaComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.loads.stop();
   }
 
-  async fetchData(serialNumber: string): Promise<void> {
-    const load = ++this.loadCount;
-    try {
-      const medias = await this.data.getMachineMedia(serialNumber);
-      if (!Array.isArray(medias)) {
-        throw new Error('the media answer is not a list');
-      }
-      if (load === this.loadCount && !this.destroyed) {
-        this.machineMedias.set(medias);
-      }
-    } catch (failure) {
-      if (!isUnauthorized(failure)) {
-        this.logger.log('media not loaded', failureStatus(failure) ?? failure);
-      }
-    }
+  fetchData(serialNumber: string): Promise<void> {
+    return this.loads.load(
+      () => this.data.getMachineMedia(serialNumber),
+      (list) => this.machineMedias.set(list),
+    );
   }
+
 
   /** A tap on an entry: logged for every type, opened for documents and videos. */
   async openMedia(item: MachineMedia): Promise<void> {

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, signal, untracked } from '@angular/core';
-import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { Machine, MachineSpecsGroup } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
+import { LatestListLoad } from '../../services/latest-list-load';
 import { Logger } from '../../services/logger';
 
 /** The machine's technical specifications, group by group, as the cloud formats them. */
@@ -61,8 +61,7 @@ export class SpecsComponent implements OnDestroy {
   /** The groups of the last answer; undefined until one has arrived. */
   readonly machineSpecsGroups = signal<MachineSpecsGroup[] | undefined>(undefined);
 
-  private loadCount = 0;
-  private destroyed = false;
+  private readonly loads = new LatestListLoad<MachineSpecsGroup>(this.logger, 'specifications');
 
   constructor() {
     effect(() => {
@@ -74,23 +73,14 @@ export class SpecsComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.loads.stop();
   }
 
-  async fetchData(serialNumber: string): Promise<void> {
-    const load = ++this.loadCount;
-    try {
-      const groups = await this.data.getMachineSpecs(serialNumber);
-      if (!Array.isArray(groups)) {
-        throw new Error('the specification answer is not a list');
-      }
-      if (load === this.loadCount && !this.destroyed) {
-        this.machineSpecsGroups.set(groups);
-      }
-    } catch (failure) {
-      if (!isUnauthorized(failure)) {
-        this.logger.log('specifications not loaded', failureStatus(failure) ?? failure);
-      }
-    }
+  fetchData(serialNumber: string): Promise<void> {
+    return this.loads.load(
+      () => this.data.getMachineSpecs(serialNumber),
+      (list) => this.machineSpecsGroups.set(list),
+    );
   }
+
 }
