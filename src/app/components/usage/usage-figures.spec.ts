@@ -95,6 +95,10 @@ describe('usage figures', () => {
     expect(formatCost(undefined, 'EUR', 'en-US')).toBe('---');
   });
 
+  it('writes the currency symbol that tells the yuan from the yen', () => {
+    expect(formatCost(12.5, 'CNY', 'en-US')).toBe('CN¥12.50');
+  });
+
   it('puts a blank before single-digit ticks and none before the unit', () => {
     expect([0, 9.5, 10, 25].map((v) => yAxisTickText(v, 'hrs'))).toEqual([' 0hrs', ' 9.5hrs', '10hrs', '25hrs']);
   });

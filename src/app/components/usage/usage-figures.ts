@@ -160,7 +160,7 @@ export function formatCost(value: number | undefined, currencyCode: string, loca
   if (value === undefined || !Number.isFinite(value)) {
     return NO_VALUE;
   }
-  return formatCurrency(value, locale, getCurrencySymbol(currencyCode, 'narrow', locale), currencyCode, '1.2-2');
+  return formatCurrency(value, locale, getCurrencySymbol(currencyCode, 'wide', locale), currencyCode, '1.2-2');
 }
 
 /** Y tick text: a blank before single-digit values, no blank before the unit. */

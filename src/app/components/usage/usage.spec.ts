@@ -40,7 +40,7 @@ function deferred<T>() {
 
 const week = (loadedMinutes: number, unloadedMinutes = 0): MachineUsage => ({ days: [{ date: '2025-01-06', loadedMinutes, unloadedMinutes }] });
 
-async function setUp(status: Record<string, unknown> | null = null) {
+async function setUp(status: Record<string, unknown> | null = null, languageCode = 'en') {
   const usage: ReturnType<typeof deferred<MachineUsage>>[] = [];
   const data = {
     getMachineUsage: vi.fn(() => {
@@ -56,7 +56,7 @@ async function setUp(status: Record<string, unknown> | null = null) {
       { provide: DataProvider, useValue: data },
       {
         provide: SharedDataService,
-        useValue: { getLanguageCode: async () => 'en', getPricePerKwh: async () => undefined, getCurrencyCode: async () => 'EUR' },
+        useValue: { getLanguageCode: async () => languageCode, getPricePerKwh: async () => undefined, getCurrencyCode: async () => 'EUR' },
       },
       { provide: MachineService, useValue: { serialNumber: 'S1', machineStatus: new BehaviorSubject(status) } },
       { provide: ENVIRONMENT, useValue: { brand: 'Debranded' } },
@@ -113,6 +113,13 @@ describe('UsageComponent', () => {
     component.previousWeek();
     await settle();
     expect(data.getMachineSpecs).toHaveBeenCalledTimes(2);
+  });
+
+  it('names the days of the empty week in the stored language, also when the usage request fails', async () => {
+    const { component, usage, settle } = await setUp(null, 'de');
+    usage[0].reject({ status: 0, error: '' });
+    await settle();
+    expect(component.multi().map((d) => d.name)).toEqual(['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.']);
   });
 
   it('shows running hours only for a start/stop machine', async () => {

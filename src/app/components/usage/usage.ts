@@ -90,6 +90,7 @@ export class UsageComponent implements OnInit {
   /** Only the answer of the latest usage request is shown, so the view ends on the selected week. */
   private usageRequest = 0;
   private usageApplied = false;
+  private beginStateShown = false;
   private destroyed = false;
 
   protected readonly dateRangeString = computed(() => getTimeRangeStringFromDate(this.selectedDate(), this.locale()));
@@ -157,6 +158,7 @@ export class UsageComponent implements OnInit {
     this.totalHoursLoaded.set(0);
     this.totalHoursUnloaded.set(0);
     this.multi.set(emptyWeek(this.locale()));
+    this.beginStateShown = true;
   }
 
   previousWeek(): void {
@@ -246,7 +248,13 @@ export class UsageComponent implements OnInit {
 
   private readLanguageCode(): void {
     this.sharedData.getLanguageCode().then(
-      (code) => this.locale.set(code || undefined),
+      (code) => {
+        this.locale.set(code || undefined);
+        // The empty week may have been drawn before the language was read.
+        if (this.beginStateShown && !this.usageApplied) {
+          this.multi.set(emptyWeek(this.locale()));
+        }
+      },
       (failure) => this.logger.log('usage: no language code', failure),
     );
   }

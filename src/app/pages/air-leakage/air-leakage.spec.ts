@@ -279,4 +279,34 @@ describe('AirLeakagePage', () => {
     await settle();
     expect(page.items().map((i) => i.id)).toEqual(['new']);
   });
+
+  it('a screen opened again while the ended window is being posted does not post it a second time', async () => {
+    const start = new Date('2026-03-08T09:00:00.000Z');
+    const end = new Date('2026-03-09T09:00:00.000Z');
+    await storeWindow(start, end);
+    let accept!: (done: true) => void;
+    data.postLeakageMeasurement.mockReturnValueOnce(new Promise((resolve) => (accept = resolve)));
+    await open();
+    fixture.destroy();
+    const page = await open();
+    accept(true);
+    await settle();
+    await settle();
+    expect(data.postLeakageMeasurement.mock.calls).toEqual([['S1', start, end]]);
+    expect(await stored()).toBeUndefined();
+    expect(buttons(page)).toEqual({ start: true, stop: false, cancel: false });
+  });
+
+  it('shows a late first list when the list asked for after a post fails', async () => {
+    await storeWindow(new Date('2026-03-08T09:00:00.000Z'), new Date('2026-03-09T09:00:00.000Z'));
+    let answerFirst!: (list: LeakageMeasurement[]) => void;
+    data.getLeakageMeasurements
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockRejectedValueOnce(new ApiError('boom', 500));
+    const page = await open();
+    expect(data.getLeakageMeasurements).toHaveBeenCalledTimes(2);
+    answerFirst([{ id: 'a', start: '2026-03-01T08:00:00Z' }, { id: 'b', start: '2026-03-02T08:00:00Z' }]);
+    await settle();
+    expect(page.items().map((i) => i.id)).toEqual(['b', 'a']);
+  });
 });

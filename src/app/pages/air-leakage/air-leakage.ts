@@ -28,6 +28,12 @@ import { defaultWindow, endAccepted, formatLongDate, lengthInHours, MeasurementW
 
 export type LeakageIcon = 'warning' | 'ok' | 'none';
 
+/**
+ * Posts of a machine's ended window that are under way, until the posted window has been removed:
+ * a screen of that machine opened meanwhile waits for it instead of posting the same window again.
+ */
+const postsUnderWay = new Map<string, Promise<void>>();
+
 /** The red warning for loaded running, the check mark for none (null counts as none), nothing without a figure. */
 export function leakageIcon(entry: LeakageMeasurement): LeakageIcon {
   if (!('totalLoadedMinutes' in entry) || entry.totalLoadedMinutes === undefined) {
@@ -100,8 +106,9 @@ export class AirLeakagePage implements OnInit, OnDestroy {
 
   /** A picker, an alert flow or a navigation is under way: further taps wait for it. */
   private busy = false;
-  /** Only the latest list request may fill the list. */
+  /** A list answer older than the one shown is dropped; one older than a pending request is not. */
   private listRequest = 0;
+  private listShown = 0;
   private destroyed = false;
 
   constructor() {
@@ -130,6 +137,7 @@ export class AirLeakagePage implements OnInit, OnDestroy {
    */
   async updateData(stopped = false): Promise<void> {
     const serial = this.machine().serialNumber;
+    await postsUnderWay.get(serial);
     let stored: MeasurementWindow | undefined;
     try {
       stored = storedWindow(await this.sharedData.getCurrentMeasurement(serial));
@@ -142,8 +150,23 @@ export class AirLeakagePage implements OnInit, OnDestroy {
     }
     const untilEnd = stored.end.getTime() - Date.now();
     if (untilEnd < 0 || (stopped && untilEnd === 0)) {
+      const post = this.data.postLeakageMeasurement(serial, stored.start, stored.end);
+      const underWay: Promise<void> = post
+        .then(
+          () => this.sharedData.removeCurrentMeasurement(serial).then(
+            () => undefined,
+            (failure: unknown) => this.logger.log('posted leakage window not removed', failure),
+          ),
+          () => undefined,
+        )
+        .finally(() => {
+          if (postsUnderWay.get(serial) === underWay) {
+            postsUnderWay.delete(serial);
+          }
+        });
+      postsUnderWay.set(serial, underWay);
       try {
-        await this.data.postLeakageMeasurement(serial, stored.start, stored.end);
+        await post;
       } catch (failure) {
         // Kept stored: the next evaluation that finds it ended sends it again.
         if (!isUnauthorized(failure)) {
@@ -151,7 +174,6 @@ export class AirLeakagePage implements OnInit, OnDestroy {
         }
         return;
       }
-      this.sharedData.removeCurrentMeasurement(serial).catch((failure: unknown) => this.logger.log('posted leakage window not removed', failure));
       this.showNoWindow();
       void this.fetchData();
       return;
@@ -174,7 +196,8 @@ export class AirLeakagePage implements OnInit, OnDestroy {
     const request = ++this.listRequest;
     try {
       const list = await this.data.getLeakageMeasurements(this.machine().serialNumber);
-      if (request === this.listRequest && Array.isArray(list)) {
+      if (request > this.listShown && Array.isArray(list)) {
+        this.listShown = request;
         this.items.set([...list].reverse());
       }
     } catch (failure) {
