@@ -464,7 +464,8 @@ export class BluetoothService {
     void this.authenticateBluetoothDevice(true);
   }
 
-  private pinKey(device: GatewayPeripheral): string {
+  /** The secure-store key of a gateway's PIN: its advertised name, else its id. */
+  pinKey(device: GatewayPeripheral): string {
     return this.advertisedName(device) ?? device.id;
   }
 

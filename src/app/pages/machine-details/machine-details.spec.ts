@@ -42,6 +42,7 @@ class FakeLink {
   presentPinAlert = vi.fn<(change?: boolean) => Promise<string | undefined>>();
   writeString = vi.fn<(service: string, characteristic: string, text: string) => Promise<void>>(async () => undefined);
   advertisedName = (p: GatewayPeripheral) => p.name;
+  pinKey = (p: GatewayPeripheral) => p.name ?? p.id;
 
   connect(device: GatewayPeripheral): void {
     this._device = device;

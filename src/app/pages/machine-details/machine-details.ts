@@ -229,7 +229,7 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
       return;
     }
     // Stored under the key the link reads at every connection, so the next one sends the new PIN.
-    await this.secureStore.set(this.bluetooth.advertisedName(device) ?? device.id, pin).catch(() => this.logger.log('could not store the new gateway PIN'));
+    await this.secureStore.set(this.bluetooth.pinKey(device), pin).catch(() => this.logger.log('could not store the new gateway PIN'));
     await this.showToast('MACHINE_DETAILS.PIN.CHANGED');
   }
 

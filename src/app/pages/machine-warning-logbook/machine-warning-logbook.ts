@@ -117,30 +117,6 @@ export function formatAlarmTime(value: string | null | undefined): string {
       padding: 16px;
       pointer-events: none;
     }
-    .auto-refresh {
-      position: absolute;
-      top: 60px;
-      left: 0;
-      right: 0;
-      display: flex;
-      justify-content: center;
-      z-index: 10;
-      pointer-events: none;
-    }
-    .auto-refresh-spinner {
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      width: 40px;
-      height: 40px;
-      border-radius: 50%;
-      background: var(--ion-background-color, #fff);
-      box-shadow: 0 1px 6px rgba(0, 0, 0, 0.2);
-    }
-    .auto-refresh-spinner ion-spinner {
-      width: 24px;
-      height: 24px;
-    }
   `,
 })
 export class MachineWarningLogbookPage implements OnDestroy {
