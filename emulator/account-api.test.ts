@@ -295,7 +295,7 @@ describe('DataProvider against the emulator', () => {
       fault: object;
       /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped). */
       decoded: (failure: unknown) => void;
-      mapped: string;
+      mapped?: string;
       /** The server still works through a delayed request after the client gave up. */
       settleMs?: number;
     }
@@ -311,7 +311,8 @@ describe('DataProvider against the emulator', () => {
         name: 'a malformed body',
         fault: { path: '/api/', malformed: true },
         decoded: (f) => expect(f).toBeInstanceOf(SyntaxError),
-        mapped: 'Something went wrong. Please try again.',
+        // A write answered with a success status is accepted, whatever its body.
+        mapped: undefined,
       },
       {
         name: 'a dropped connection',
@@ -343,8 +344,12 @@ describe('DataProvider against the emulator', () => {
       );
       c.decoded(decoded);
       const mapped = await data.postRegistration({ gatewaySerialNumber: 'G700104', machineSerialNumber: 'S300412' }).catch((f: unknown) => f);
-      expect(mapped).toBeInstanceOf(ApiError);
-      expect((mapped as ApiError).message).toBe(c.mapped);
+      if (c.mapped === undefined) {
+        expect(mapped).toBeUndefined();
+      } else {
+        expect(mapped).toBeInstanceOf(ApiError);
+        expect((mapped as ApiError).message).toBe(c.mapped);
+      }
       const counts: number[] = [];
       data.unReadNotifications.subscribe((n) => counts.push(n));
       data.updateNumberOfNotifications();

@@ -122,11 +122,20 @@ const OIL_FILTER = product('OF-7-01', 'Oil filter', '<p>Spin-on oil filter.</p><
 const AIR_FILTER = product('AF-7-01', 'Air filter element', '<p>Intake filter element, paper.</p>', 54.2);
 const SEPARATOR = product('SE-7-01', 'Oil separator', '<p>Air/oil separator cartridge.</p>', 149);
 const COOLANT = product('CL-5L', 'Compressor oil 5 l', '<p>Synthetic compressor oil, 5 litres.</p>', 119.99);
+// Free of charge: it can be requested although it adds nothing to the total.
+const CHECKLIST = product('SC-0', 'Service checklist', '<p>Printed checklist for the yearly inspection.</p>', 0);
+// Its description carries markup that must never run or load anything.
+const GAUGE = product(
+  'PG-16',
+  'Pressure gauge 16 bar',
+  '<p>Glycerine-filled gauge, <em>16 bar</em>.</p><img src="/product-images/PG-16.svg" onerror="window.__probe=1"><script>window.__probe=2</script><a href="javascript:window.__probe=3">details</a>',
+  64.5,
+);
 
 /** Service parts per machine serial number; a machine missing here has none. */
 export const PRODUCTS: Readonly<Record<string, readonly ProductRecord[]>> = {
   S100234: [SERVICE_KIT, OIL_FILTER, AIR_FILTER, SEPARATOR, COOLANT],
-  S100587: [OIL_FILTER, AIR_FILTER, COOLANT],
+  S100587: [OIL_FILTER, AIR_FILTER, COOLANT, CHECKLIST, GAUGE],
   S200311: [SERVICE_KIT, SEPARATOR],
   S300412: [OIL_FILTER, AIR_FILTER],
 };

@@ -383,7 +383,9 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: a transport status is "any other"', call: register, arrange: (r) => r.http.fail(-1), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: status 0 gives the generic message', call: register, arrange: (r) => r.http.fail(0), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: offline gives the no-internet message', call: register, arrange: (r) => r.network.set(false), failMessage: 'No internet connection.' },
-    { name: 'mapped: a non-JSON answer gives the generic message', call: register, arrange: (r) => r.http.answer('OK'), failMessage: 'Something went wrong. Please try again.' },
+    // An accepted write stays accepted whatever its answer holds: a failure would invite a second, refused request.
+    { name: 'mapped: a non-JSON answer is accepted without value', call: register, arrange: (r) => r.http.answer('OK'), value: undefined },
+    { name: 'mapped: postProductOrder accepted with a non-JSON answer', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.answer('<html>queued</html>'), value: undefined },
     { name: 'mapped: sign-out stays "unauthorized"', call: register, arrange: signedOut, failMessage: 'unauthorized' },
     { name: 'mapped: deleteMachine 404', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(404), failMessage: 'Registration was not found.' },
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },

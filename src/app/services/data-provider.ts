@@ -332,7 +332,12 @@ export class DataProvider {
   /** The machine's service parts, none of them chosen yet. */
   async getMachineProducts(machine: Machine): Promise<Product[]> {
     const path = this.machinePath(machine.serialNumber) + '/Products';
-    const products = await this.decoded<Product[]>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    const answer = await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    if (!Array.isArray(answer)) {
+      throw new SyntaxError('the product list is not a list');
+    }
+    // An element that is not a record cannot be shown or ticked.
+    const products = answer.filter((item): item is Product => item !== null && typeof item === 'object' && !Array.isArray(item));
     for (const product of products) {
       product.selected = false;
     }
@@ -635,7 +640,11 @@ export class DataProvider {
     }
   }
 
-  /** Convention "mapped": nothing for an empty answer, else JSON; failures get the map's translated message. */
+  /**
+   * Convention "mapped", used by writes: the answer as JSON, nothing for an empty or non-JSON answer;
+   * failures get the map's translated message. The write was accepted whatever its answer holds:
+   * failing it would invite the user to send it again.
+   */
   private async mapped<T>(call: Promise<string>, errors: ErrorMap): Promise<T | undefined> {
     let text: string;
     try {
@@ -643,13 +652,10 @@ export class DataProvider {
     } catch (failure) {
       throw this.mapFailure(failure, errors);
     }
-    if (text === '') {
-      return undefined;
-    }
     try {
-      return JSON.parse(text) as T;
+      return text === '' ? undefined : (JSON.parse(text) as T);
     } catch {
-      throw new ApiError(this.translate.instant(errors.otherwise));
+      return undefined;
     }
   }
 

@@ -56,6 +56,22 @@ export class NavigationService {
     await nav.popTo(index);
   }
 
+  /**
+   * Pops back to the nearest page of type `component` below the top, found by its identity rather
+   * than by counting from the top; false (and nothing popped) when the stack holds none.
+   */
+  async popToPage(component: unknown): Promise<boolean> {
+    const nav = await this.ready;
+    for (let index = (await nav.getLength()) - 2; index >= 0; index--) {
+      const view = await nav.getByIndex(index);
+      if (view?.component === component) {
+        await nav.popTo(index);
+        return true;
+      }
+    }
+    return false;
+  }
+
   async removeIndex(index: number, count = 1): Promise<void> {
     const nav = await this.ready;
     await nav.removeIndex(index, count);

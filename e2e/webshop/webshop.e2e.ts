@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { setDemoUser, setStatus, signInToMachines } from '../support/sign-in';
+
+/** Opens S100587 (service alarm, webshop on) with its gateway out of range and its declaration signed. */
+async function openWebshop(page: Page): Promise<void> {
+  type Sim = { gateway(serial: string): { inRange: boolean } };
+  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
+  await page.evaluate(() => {
+    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway('G700102').inRange = false;
+  });
+  await page.locator('app-machines-page ion-item', { hasText: 'S100587' }).click();
+  await page.locator('app-machine-details-page app-status ion-item.webshop').click();
+  await expect(page.locator('app-webshop-items-page ion-title')).toHaveText('Webshop');
+}
+
+test('a quote for service parts goes from the service alarm to the confirmation and back to the machine', async ({ page, emulator, request }) => {
+  void emulator;
+  await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
+  await setDemoUser(request, { contactEmail: 'buyer@example.com', contactMobile: '+31 10 123 4567' });
+  await signInToMachines(page);
+  await openWebshop(page);
+
+  const shop = page.locator('app-webshop-items-page');
+  const products = shop.locator('ion-item.product');
+  await expect(products).toHaveCount(5);
+  // Markup in a description shows as formatted text; nothing of it runs or loads.
+  const gauge = products.filter({ hasText: 'Pressure gauge 16 bar' });
+  await expect(gauge.locator('.product-description em')).toHaveText('16 bar');
+  await expect(gauge.locator('.product-description img')).not.toHaveAttribute('onerror');
+  await expect(gauge.locator('.product-description a')).toHaveAttribute('href', /^unsafe:/);
+  expect(await page.evaluate(() => (window as unknown as { __probe?: number }).__probe)).toBeUndefined();
+
+  const confirm = shop.locator('ion-button.confirm');
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true');
+  // A part priced 0 can be requested on its own.
+  await products.filter({ hasText: 'Service checklist' }).locator('ion-checkbox').click();
+  await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
+  await products.filter({ hasText: 'Oil filter' }).locator('ion-checkbox').click();
+  await confirm.click();
+
+  const shipping = page.locator('app-webshop-shipping-details-page');
+  await expect(shipping.locator('ion-title')).toHaveText('Shipping details');
+  await expect(shipping.locator('.order-list li')).toHaveText(['Oil filter', 'Service checklist']);
+  await expect(shipping.locator('ion-input.field-email input')).toHaveValue('buyer@example.com');
+  await expect(shipping.locator('ion-input.field-phone input')).toHaveValue('+31 10 123 4567');
+  const send = shipping.locator('ion-button.send');
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+
+  const fill = (field: string, value: string) => shipping.locator(`ion-input.field-${field} input`).fill(value);
+  await fill('company', 'Acme Air');
+  await fill('company', '');
+  await expect(shipping.locator('.field-error')).toHaveText(['Company is required.']);
+  await fill('company', 'Acme Air');
+  await fill('street', 'Dock');
+  await fill('houseNumber', '12a');
+  await fill('postalCode', '0123');
+  await fill('city', 'Delft');
+  await fill('country', 'Netherlands');
+  await expect(shipping.locator('.field-error')).toHaveCount(0);
+  await send.click();
+
+  const confirmation = page.locator('app-webshop-confirmation-page');
+  await expect(confirmation.locator('h2')).toHaveText('Your quote has been sent');
+  await confirmation.locator('ion-button.done').click();
+  await expect(confirmation).toHaveCount(0);
+  await expect(page.locator('app-webshop-shipping-details-page')).toHaveCount(0);
+  await expect(page.locator('app-webshop-items-page')).toHaveCount(0);
+  await expect(page.locator('app-machine-details-page app-status')).toBeVisible();
+
+  const quotes = (await (await request.get('/__control/quotes')).json()) as Array<{ serial: string; body: Record<string, unknown> }>;
+  expect(quotes).toHaveLength(1);
+  expect(quotes[0].serial).toBe('S100587');
+  expect(quotes[0].body).toEqual({
+    productNumbers: ['OF-7-01', 'SC-0'],
+    companyName: 'Acme Air',
+    city: 'Delft',
+    streetName: 'Dock',
+    houseNumber: '12a',
+    zipcode: '0123',
+    country: 'Netherlands',
+    contactEmail: 'buyer@example.com',
+    contactPhone: '+31 10 123 4567',
+  });
+
+  // Back from the machine details leads to the machines list: no webshop screen was left behind.
+  await page.locator('app-machine-details-page ion-button.back').click();
+  await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
+});
+
+test.describe('with the order refused once', () => {
+  test.use({ expectedConsoleErrors: [/status of 500/] });
+
+test('a refused quote request says so and keeps what was typed', async ({ page, emulator, request }) => {
+  await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
+  await emulator.fault({ path: '/api/Machines/S100587/Commands/CreateProductOrder', method: 'POST', status: 500, count: 1 });
+  await signInToMachines(page);
+  await openWebshop(page);
+  const shop = page.locator('app-webshop-items-page');
+  await shop.locator('ion-item.product', { hasText: 'Air filter element' }).locator('ion-checkbox').click();
+  await shop.locator('ion-button.confirm').click();
+  const shipping = page.locator('app-webshop-shipping-details-page');
+  for (const [field, value] of Object.entries({ company: 'Acme', street: 'Dock', houseNumber: '1', postalCode: '1000', city: 'Delft', country: 'NL', email: 'a@b.example', phone: '010' })) {
+    await shipping.locator(`ion-input.field-${field} input`).fill(value);
+  }
+  await shipping.locator('ion-button.send').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('Something went wrong, please try again.');
+  await alert.locator('button', { hasText: 'Okay' }).click();
+  await expect(page.locator('app-webshop-confirmation-page')).toHaveCount(0);
+  await expect(shipping.locator('ion-input.field-company input')).toHaveValue('Acme');
+  expect(await (await request.get('/__control/quotes')).json()).toEqual([]);
+});
+});
