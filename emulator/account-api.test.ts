@@ -296,6 +296,8 @@ describe('DataProvider against the emulator', () => {
       /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped). */
       decoded: (failure: unknown) => void;
       mapped?: string;
+      /** The registration was made despite the fault. */
+      written?: boolean;
       /** The server still works through a delayed request after the client gave up. */
       settleMs?: number;
     }
@@ -311,8 +313,9 @@ describe('DataProvider against the emulator', () => {
         name: 'a malformed body',
         fault: { path: '/api/', malformed: true },
         decoded: (f) => expect(f).toBeInstanceOf(SyntaxError),
-        // A write answered with a success status is accepted, whatever its body.
+        // The write takes effect and its answer is spoilt: it is accepted, whatever its body.
         mapped: undefined,
+        written: true,
       },
       {
         name: 'a dropped connection',
@@ -364,7 +367,8 @@ describe('DataProvider against the emulator', () => {
       expect([auth.token, auth.logoutSignals]).toEqual([tokenBefore, 0]);
       expect((await call('GET', '/api/User')).body).toEqual(before);
       if (!c.settleMs) {
-        expect(((await call('GET', '/api/Machines')).body as Array<{ serialNumber: string }>).map((m) => m.serialNumber)).not.toContain('S300412');
+        const listed = ((await call('GET', '/api/Machines')).body as Array<{ serialNumber: string }>).map((m) => m.serialNumber);
+        expect(listed.includes('S300412')).toBe(c.written === true);
       }
     });
 

@@ -28,14 +28,23 @@ export function registerControl(app: FastifyInstance, ctx: EmulatorContext, rese
     return { ok: true };
   });
 
-  app.post<{ Body: Partial<EmulatorSettings> }>('/__control/settings', async (request) => {
-    Object.assign(ctx.settings, request.body ?? {});
+  app.post<{ Body: Partial<EmulatorSettings> }>('/__control/settings', async (request, reply) => {
+    const problem = settingsProblem(ctx.settings, request.body);
+    if (problem) {
+      return reply.code(400).send({ message: problem });
+    }
+    Object.assign(ctx.settings, request.body);
     return ctx.settings;
   });
 
-  app.post<{ Body: Fault | Fault[] }>('/__control/faults', async (request) => {
+  app.post<{ Body: Fault | Fault[] }>('/__control/faults', async (request, reply) => {
     const body = request.body;
-    faults.push(...(Array.isArray(body) ? body : [body]));
+    const list = Array.isArray(body) ? body : [body];
+    const problem = list.map(faultProblem).find((p) => p !== undefined);
+    if (problem) {
+      return reply.code(400).send({ message: problem });
+    }
+    faults.push(...list);
     return { faults };
   });
 
@@ -67,7 +76,52 @@ export function registerControl(app: FastifyInstance, ctx: EmulatorContext, rese
       return reply.code(fault.status).type('application/json').send(JSON.stringify({ message: 'Injected failure' }));
     }
     if (fault.malformed) {
-      return reply.code(200).type('application/json').send('{"broken": ');
+      // The request is handled as usual (a write takes effect); only its answer is spoilt.
+      spoilt.add(request.id);
     }
   });
+
+  const spoilt = new Set<string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!spoilt.delete(request.id)) {
+      return payload;
+    }
+    reply.type('application/json');
+    return '{"broken": ';
+  });
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Why a settings change cannot be taken: an unknown setting, or a value of another type than its own. */
+function settingsProblem(settings: EmulatorSettings, body: unknown): string | undefined {
+  if (!isRecord(body)) {
+    return 'settings must be an object';
+  }
+  for (const [key, value] of Object.entries(body)) {
+    if (!Object.hasOwn(settings, key)) {
+      return 'unknown setting ' + key;
+    }
+    const current = (settings as unknown as Record<string, unknown>)[key];
+    if (typeof value !== typeof current || (typeof value === 'number' && !(Number.isFinite(value) && value > 0))) {
+      return 'setting ' + key + ' must be a ' + (typeof current === 'number' ? 'positive number' : typeof current);
+    }
+  }
+  return undefined;
+}
+
+/** Why a fault cannot be laid, or undefined for a well-formed one. */
+function faultProblem(fault: unknown): string | undefined {
+  if (!isRecord(fault) || typeof fault['path'] !== 'string' || !fault['path'].startsWith('/')) {
+    return 'a fault needs a path starting with "/"';
+  }
+  const { method, latencyMs, status, malformed, drop, count } = fault;
+  const wholeIn = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+  if (method !== undefined && typeof method !== 'string') return 'method must be a text';
+  if (latencyMs !== undefined && !wholeIn(latencyMs, 0, 120_000)) return 'latencyMs must be a whole number of milliseconds';
+  if (status !== undefined && !wholeIn(status, 100, 599)) return 'status must be an HTTP status';
+  if (malformed !== undefined && typeof malformed !== 'boolean') return 'malformed must be true or false';
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false';
+  if (count !== undefined && !wholeIn(count, 1, 1_000_000)) return 'count must be a positive whole number';
+  return undefined;
 }

@@ -1,4 +1,4 @@
-import { DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
+import { DEMO_GATEWAYS, demoGatewayOf } from '../src/app/platform/simulated/demo-gateways';
 import { DEALERS, DEMO_USER, type DealerRecord, KNOWN_MACHINES } from './account-data';
 
 /** A public CC0 sample clip; the emulator cannot host a real video itself. */
@@ -160,11 +160,11 @@ export function seedMachines(now: number): MachineSeed[] {
       dealer: dealer('1001'),
       status: {
         isMachineConnected: true,
-        isGatewayConnected: true,
+        isGatewayConnected: demoGatewayOf('S100234').onWifi,
         isCompressorOn: true,
-        totalWorkingMinutes: 1_254 * 60 + 17,
+        totalWorkingMinutes: demoGatewayOf('S100234').totalWorkingMinutes,
         serviceTimeMinutes: 2_000 * 60,
-        minutesSinceLastService: 612 * 60 + 40,
+        minutesSinceLastService: demoGatewayOf('S100234').minutesSinceLastService,
         isOperationModeTimer: true,
         stateEnable: true,
         stateLan: true,
@@ -240,11 +240,11 @@ export function seedMachines(now: number): MachineSeed[] {
       dealer: dealer('2001'),
       status: {
         isMachineConnected: true,
-        isGatewayConnected: false,
+        isGatewayConnected: demoGatewayOf('S100587').onWifi,
         isCompressorOn: true,
-        totalWorkingMinutes: 4_870 * 60 + 5,
+        totalWorkingMinutes: demoGatewayOf('S100587').totalWorkingMinutes,
         serviceTimeMinutes: 2_000 * 60,
-        minutesSinceLastService: 2_046 * 60 + 30,
+        minutesSinceLastService: demoGatewayOf('S100587').minutesSinceLastService,
         isOperationModeTimer: false,
         stateEnable: false,
         stateLan: true,
@@ -314,11 +314,11 @@ export function seedMachines(now: number): MachineSeed[] {
       dealer: null,
       status: {
         isMachineConnected: true,
-        isGatewayConnected: true,
+        isGatewayConnected: demoGatewayOf('S200311').onWifi,
         isCompressorOn: false,
-        totalWorkingMinutes: 318 * 60 + 44,
+        totalWorkingMinutes: demoGatewayOf('S200311').totalWorkingMinutes,
         serviceTimeMinutes: 1_000 * 60,
-        minutesSinceLastService: 905 * 60,
+        minutesSinceLastService: demoGatewayOf('S200311').minutesSinceLastService,
         isOperationModeTimer: false,
         stateEnable: false,
         stateLan: true,

@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { AppRootComponent } from './app/services/app-root-component';
+import { AppRootComponent } from './app/app-root-component';
 import { registerAppLocales } from './app/services/app-locales';
 
 registerAppLocales();

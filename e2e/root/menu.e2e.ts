@@ -24,7 +24,10 @@ test('the side menu switches the root screen and shows the unread count until th
   await openMenu(page, 'app-machines-page');
   // The demo account holds three notifications, none read on this phone.
   await expect(entry(page, 'notifications').locator('ion-badge')).toHaveText('3');
-  await expect(entry(page, 'custom-feedback').locator('.custom-feedback')).toHaveCSS('mask-image', /feedback\.svg/);
+  await expect(entry(page, 'custom-feedback').locator('.custom-feedback')).toHaveAttribute('src', /feedback\.svg/);
+  // Every entry's label starts at the same place, the one with the app's own icon too.
+  const labelStarts = await page.locator('ion-menu ion-item.menu-entry ion-label').evaluateAll((labels) => labels.map((l) => Math.round(l.getBoundingClientRect().left)));
+  expect(new Set(labelStarts).size).toBe(1);
 
   await entry(page, 'notifications').click();
   await expect(page.locator('app-notifications-page ion-title')).toHaveText('Notifications');

@@ -24,6 +24,9 @@ describe('WebSignInBrowser', () => {
     post('https://evil.example.test', popup, { type: 'signin-redirect', url: redirect });
     post('https://id.example.test', {}, { type: 'signin-redirect', url: redirect });
     post('https://id.example.test', popup, { type: 'signin-redirect', url: 'https://evil.example.test/?code=c' });
+    post('https://id.example.test', popup, { type: 'signin-redirect', url: REDIRECT + 'x/steal?code=c' });
+    post('https://id.example.test', popup, { type: 'signin-redirect', url: REDIRECT + '/more?code=c' });
+    post('https://id.example.test', popup, { type: 'signin-redirect', url: 'not an address' });
     post('https://id.example.test', popup, 'noise');
     post('https://id.example.test', popup, { type: 'signin-redirect', url: redirect });
 

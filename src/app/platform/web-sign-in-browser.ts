@@ -8,6 +8,20 @@ export interface SignInRedirectMessage {
 
 const CLOSED_POLL_MS = 400;
 
+/**
+ * Whether an address is the redirect address itself, with its query: same origin and the very same
+ * path. A longer path that merely starts with the redirect address is another page.
+ */
+export function isRedirectTo(address: string, redirectUri: string): boolean {
+  try {
+    const url = new URL(address);
+    const expected = new URL(redirectUri);
+    return url.origin === expected.origin && url.pathname === expected.pathname;
+  } catch {
+    return false;
+  }
+}
+
 /** Sign-in in a popup window; see `SignInBrowser`. */
 export class WebSignInBrowser implements SignInBrowser {
   constructor(private readonly win: Window = window) {}
@@ -32,7 +46,7 @@ export class WebSignInBrowser implements SignInBrowser {
         if (event.origin !== expectedOrigin || event.source !== popup || data?.type !== 'signin-redirect') {
           return;
         }
-        if (typeof data.url !== 'string' || !data.url.startsWith(redirectUri)) {
+        if (typeof data.url !== 'string' || !isRedirectTo(data.url, redirectUri)) {
           return;
         }
         const address = data.url;

@@ -206,6 +206,47 @@ describe('DataProvider machine operations', () => {
     expect(http.bodyText(0)).toBe(body);
   });
 
+  describe('malformed list answers', () => {
+    const lists: Array<[string, (d: DataProvider) => Promise<unknown>]> = [
+      ['getMachines', (d) => d.getMachines()],
+      ['getMachineSpecs', (d) => d.getMachineSpecs('S100234')],
+      ['getMachineMedia', (d) => d.getMachineMedia('S100234')],
+      ['getMachineWarnings', (d) => d.getMachineWarnings('S100234')],
+      ['getLeakageMeasurements', (d) => d.getLeakageMeasurements('S100234')],
+      ['getMachineProducts', (d) => d.getMachineProducts({ serialNumber: 'S100234', gatewaySerialNumber: 'G1' })],
+    ];
+
+    it.each(lists)('%s drops elements that are not records, once, where the answer is decoded', async (_name, call) => {
+      const { data, http } = withFakeLink();
+      http.answer('[null, 7, "x", [1], {"serialNumber":"S1","items":[null,{"name":"Frequency"}]}]');
+      const list = (await call(data)) as Array<Record<string, unknown>>;
+      expect(list).toHaveLength(1);
+      expect(list[0]['serialNumber']).toBe('S1');
+    });
+
+    it.each(lists.flatMap(([name, call]) => ['7', '"x"', '{"items":[]}', 'null'].map((answer) => [name, answer, call] as const)))(
+      '%s fails for the answer %s, which is no list',
+      async (_name, answer, call) => {
+        const { data, http } = withFakeLink();
+        http.answer(answer);
+        await expect(call(data)).rejects.toBeInstanceOf(SyntaxError);
+      },
+    );
+
+    it('getMachineSpecs drops items that are not records; getMachineUsage drops days that are not', async () => {
+      const { data, http } = withFakeLink();
+      http.answer('[{"category":"Performance data","items":[null,{"name":"Power"}]},{"category":"Empty","items":3}]');
+      expect(await data.getMachineSpecs('S100234')).toEqual([
+        { category: 'Performance data', items: [{ name: 'Power' }] },
+        { category: 'Empty', items: [] },
+      ]);
+      http.answer('{"days":[null,{"date":"2026-05-04","loadedMinutes":60}]}');
+      expect((await data.getMachineUsage('S100234', new Date())).days).toEqual([{ date: '2026-05-04', loadedMinutes: 60 }]);
+      http.answer('[]');
+      await expect(data.getMachineUsage('S100234', new Date())).rejects.toBeInstanceOf(SyntaxError);
+    });
+  });
+
   describe('dates follow the phone time zone', () => {
     it.each([
       ['UTC', '2026-05-01T10:00:00Z', '2026-05-01T10:00:00+00:00'],

@@ -127,6 +127,9 @@ export class DataProvider {
   private readonly unReadSubject = new Subject<number>();
   /** The unread-notification count; no replay: a new subscriber waits for the next recount. */
   readonly unReadNotifications: Observable<number> = this.unReadSubject.asObservable();
+  private readonly aliasSubject = new Subject<{ serial: string; alias: string }>();
+  /** A machine's new name, once the cloud has saved it; a list loaded before the save follows it. */
+  readonly aliasSaved: Observable<{ serial: string; alias: string }> = this.aliasSubject.asObservable();
 
   /** The pending timer of the telemetry relay. */
   syncLoop?: ReturnType<typeof setTimeout>;
@@ -332,12 +335,7 @@ export class DataProvider {
   /** The machine's service parts, none of them chosen yet. */
   async getMachineProducts(machine: Machine): Promise<Product[]> {
     const path = this.machinePath(machine.serialNumber) + '/Products';
-    const answer = await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path));
-    if (!Array.isArray(answer)) {
-      throw new SyntaxError('the product list is not a list');
-    }
-    // An element that is not a record cannot be shown or ticked.
-    const products = answer.filter((item): item is Product => item !== null && typeof item === 'object' && !Array.isArray(item));
+    const products = await this.listed<Product>(this.apiCall(RequestMethod.GET, this.dataURL + path));
     for (const product of products) {
       product.selected = false;
     }
@@ -365,13 +363,11 @@ export class DataProvider {
 
   /** The user's machines; their gateway serial numbers are kept for the live-value overlays. */
   async getMachines(): Promise<Machine[]> {
-    const machines = await this.decoded<Machine[]>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'));
-    if (Array.isArray(machines)) {
-      this.gatewayOfMachine.clear();
-      for (const machine of machines) {
-        if (typeof machine?.serialNumber === 'string' && typeof machine.gatewaySerialNumber === 'string') {
-          this.gatewayOfMachine.set(machine.serialNumber, machine.gatewaySerialNumber);
-        }
+    const machines = await this.listed<Machine>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'));
+    this.gatewayOfMachine.clear();
+    for (const machine of machines) {
+      if (typeof machine.serialNumber === 'string' && typeof machine.gatewaySerialNumber === 'string') {
+        this.gatewayOfMachine.set(machine.serialNumber, machine.gatewaySerialNumber);
       }
     }
     return machines;
@@ -390,12 +386,13 @@ export class DataProvider {
     return status;
   }
 
-  getMachineSpecs(serial: string): Promise<MachineSpecsGroup[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Specs'));
+  async getMachineSpecs(serial: string): Promise<MachineSpecsGroup[]> {
+    const groups = await this.listed<MachineSpecsGroup>(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Specs'));
+    return groups.map((group) => ({ ...group, items: Array.isArray(group.items) ? group.items.filter(isRecord) : [] }) as MachineSpecsGroup);
   }
 
   getMachineWarnings(serial: string): Promise<AlarmHistoryEntry[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/AlarmHistory'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/AlarmHistory'));
   }
 
   /** The machine's dealer; a machine without dealer fails with status 404. */
@@ -404,7 +401,7 @@ export class DataProvider {
   }
 
   getMachineMedia(serial: string): Promise<MachineMedia[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Media'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Media'));
   }
 
   /**
@@ -422,7 +419,7 @@ export class DataProvider {
   }
 
   getLeakageMeasurements(serial: string): Promise<LeakageMeasurement[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/LeakageMeasurements'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/LeakageMeasurements'));
   }
 
   getLeakageMeasurementDetailsForMeasurement(serial: string, measurementId: string | number): Promise<LeakageMeasurementDetails> {
@@ -438,10 +435,15 @@ export class DataProvider {
   }
 
   /** The usage of the week that holds `day`, asked by the phone's local date, time and offset. */
-  getMachineUsage(serial: string, day: Date): Promise<MachineUsage> {
+  async getMachineUsage(serial: string, day: Date): Promise<MachineUsage> {
     const local = dayjs(day).format('YYYY-MM-DDTHH:mm:ssZ');
     const path = this.machinePath(serial) + '/Usage/' + encodeAddressValue(local);
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    const usage = await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    if (!isRecord(usage)) {
+      throw new SyntaxError('the usage answer is not a record');
+    }
+    const days = Array.isArray(usage['days']) ? usage['days'].filter(isRecord) : [];
+    return { ...usage, days: days as unknown as MachineUsage['days'] };
   }
 
   /**
@@ -454,9 +456,11 @@ export class DataProvider {
     return this.confirmed(this.apiCall(RequestMethod.POST, this.dataURL + path));
   }
 
-  postSaveMachineAlias(serial: string, alias: string): Promise<string> {
+  async postSaveMachineAlias(serial: string, alias: string): Promise<string> {
     const path = this.machinePath(serial) + '/Actions/ChangeAlias?alias=' + encodeQueryValue(alias);
-    return this.apiCall(RequestMethod.POST, this.dataURL + path);
+    const answer = await this.apiCall(RequestMethod.POST, this.dataURL + path);
+    this.aliasSubject.next({ serial, alias });
+    return answer;
   }
 
   /** The week timer; a failure is logged and passed on. */
@@ -622,6 +626,18 @@ export class DataProvider {
   /** Convention "decoded": the answer as JSON. */
   private async decoded<T>(call: Promise<string>): Promise<T> {
     return JSON.parse(await call) as T;
+  }
+
+  /**
+   * Convention "listed": the answer as a list of records. An answer that is not a list cannot be
+   * used (a decoding failure); elements that are not records are dropped here, once for every view.
+   */
+  private async listed<T>(call: Promise<string>): Promise<T[]> {
+    const answer = await this.decoded<unknown>(call);
+    if (!Array.isArray(answer)) {
+      throw new SyntaxError('the answer is not a list');
+    }
+    return answer.filter(isRecord) as T[];
   }
 
   /** Convention "true": the answer is not read. */

@@ -5,13 +5,11 @@ import itTexts from '../../../assets/i18n/it.json';
 import nlTexts from '../../../assets/i18n/nl.json';
 import zhTexts from '../../../assets/i18n/zh.json';
 import { MachineStatus } from '../../services/api-models';
+import { ownTranslation } from '../../services/own-translation';
 import { buildAlarmLines, getServiceLine, getTranslationsForAlarms, Translate } from './status-lines';
 
 function lookup(file: object): Translate {
-  return (key) => {
-    const text = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], file);
-    return typeof text === 'string' ? text : key;
-  };
+  return (key) => ownTranslation(file, key);
 }
 
 const english = lookup(enTexts);
@@ -23,8 +21,8 @@ describe('alarm lines', () => {
   it('lists raised alarms in the order received, translated, and skips lowered ones', () => {
     const lines = getTranslationsForAlarms({ KTV420_OilSeperatorBlocked: true, EmergencyStop: false, HighTemperatureWarning: true }, true, english);
     expect(lines).toEqual([
-      { key: 'Oil separator blocked', value: true },
-      { key: 'Temperature too high', value: true },
+      { key: 'Oil separator blocked', value: true, markup: true },
+      { key: 'Temperature too high', value: true, markup: true },
     ]);
   });
 
@@ -33,18 +31,25 @@ describe('alarm lines', () => {
     ['shop missing', undefined, SHOP],
     ['shop off', false, NO_SHOP],
   ])('a raised ServiceWarning with %s reads "%s"', (_name, shopEnabled, text) => {
-    expect(getTranslationsForAlarms({ ServiceWarning: true }, shopEnabled, english)).toEqual([{ key: text, value: true }]);
+    expect(getTranslationsForAlarms({ ServiceWarning: true }, shopEnabled, english)).toEqual([{ key: text, value: true, markup: true }]);
   });
 
   it('gives empty boxes for missing categories and for a category of lowered flags', () => {
     expect(buildAlarmLines({ serviceAlertState: null }, english, NOW)).toEqual({ alarmShutdownObjects: [], alarmWarningObjects: [], alarmServiceObjects: [] });
     const lines = buildAlarmLines({ alarmsInCategories: { shutdown: { EmergencyStop: false }, warning: { LowTemperatureWarning: true } } }, english, NOW);
     expect(lines.alarmShutdownObjects).toEqual([]);
-    expect(lines.alarmWarningObjects).toEqual([{ key: 'Temperature too low', value: true }]);
+    expect(lines.alarmWarningObjects).toEqual([{ key: 'Temperature too low', value: true, markup: true }]);
   });
 
-  it('shows an unknown alarm by what the translation gives for its key', () => {
-    expect(getTranslationsForAlarms({ BrandNewAlarm: true }, true, english)).toEqual([{ key: 'MACHINE_ERROR.BrandNewAlarm', value: true }]);
+  it.each([
+    ['an unknown name', 'BrandNewAlarm'],
+    ['a link', '<a href="https://example.com/renew">Renew here</a>'],
+    ['an image', '<img src="http://host/pixel.png">'],
+    ['a prototype member', 'constructor'],
+    ['the prototype itself', '__proto__'],
+    ['an inherited method', 'toString'],
+  ])('shows %s that the app has no text for by its name, as plain text', (_case, name) => {
+    expect(getTranslationsForAlarms({ [name]: true }, true, english)).toEqual([{ key: name, value: true, markup: false }]);
   });
 
   it('builds the same lists when the same status is taken twice (one service line)', () => {
@@ -56,7 +61,7 @@ describe('alarm lines', () => {
     const first = buildAlarmLines(status, english, NOW);
     const second = buildAlarmLines(status, english, NOW);
     expect(second).toEqual(first);
-    expect(second.alarmServiceObjects).toEqual([{ key: SHOP, value: true }]);
+    expect(second.alarmServiceObjects).toEqual([{ key: SHOP, value: true, markup: true }]);
   });
 });
 
@@ -132,7 +137,7 @@ describe('translation files', () => {
     ['zh', zhTexts],
   ])('%s holds a text for every panel key and all 32 alarm names', (_lang, file) => {
     const t = lookup(file);
-    const missing = [...panelKeys, ...alarmNames.map((n) => 'MACHINE_ERROR.' + n)].filter((key) => t(key) === key || t(key).trim() === '');
+    const missing = [...panelKeys, ...alarmNames.map((n) => 'MACHINE_ERROR.' + n)].filter((key) => (t(key) ?? '').trim() === '');
     expect(missing).toEqual([]);
   });
 });

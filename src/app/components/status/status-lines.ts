@@ -9,10 +9,15 @@ import { MachineStatus } from '../../services/api-models';
 
 dayjs.extend(relativeTime);
 
-/** One bullet line of an alarm box: the text shown and the alarm's flag (true for the service line). */
+/**
+ * One bullet line of an alarm box: the text shown and the alarm's flag (true for the service line).
+ * `markup` is true only for the app's own translation texts; a name from the cloud that the app has
+ * no text for is plain text.
+ */
 export interface AlarmLine {
   key: string;
   value: boolean;
+  markup: boolean;
 }
 
 /** The alarm boxes of one status. */
@@ -22,8 +27,8 @@ export interface AlarmLines {
   alarmServiceObjects: AlarmLine[];
 }
 
-/** Looks a translation key up in the current language. */
-export type Translate = (key: string) => string;
+/** Looks one of the app's own translation keys up in the current language; undefined when it has none. */
+export type Translate = (key: string) => string | undefined;
 
 const DAYJS_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);
 
@@ -51,7 +56,9 @@ export function getTranslationsForAlarms(alarms: unknown, shopEnabled: boolean |
       continue;
     }
     const key = name === 'ServiceWarning' && shopEnabled === false ? 'MACHINE_ERROR.ServiceWarning_NO_SHOP' : 'MACHINE_ERROR.' + name;
-    lines.push({ key: translate(key), value: true });
+    const text = translate(key);
+    // An alarm the app has no text for is shown by its name, as plain text.
+    lines.push(text === undefined ? { key: name, value: true, markup: false } : { key: text, value: true, markup: true });
   }
   return lines;
 }
@@ -73,16 +80,17 @@ export function getServiceLine(status: MachineStatus, translate: Translate, now:
     if (!isFlagMap(service) || service['ServiceWarning'] !== false) {
       return undefined;
     }
-    return { key: translate(shop ? 'MACHINE_ERROR.SERVICE_REQUIERED' : 'MACHINE_ERROR.SERVICE_REQUIERED_NO_SHOP'), value: true };
+    const key = shop ? 'MACHINE_ERROR.SERVICE_REQUIERED' : 'MACHINE_ERROR.SERVICE_REQUIERED_NO_SHOP';
+    return { key: translate(key) ?? key, value: true, markup: true };
   }
   const due = typeof status.currentSuggestedServiceDate === 'string' ? dayjs(status.currentSuggestedServiceDate) : undefined;
   const relative = due?.isValid() ? due.locale(dayjsLocale(languageCode)).from(now) : '';
-  let text = translate('MACHINE_ERROR.SERVICE_DUE') + ' ' + relative;
+  let text = (translate('MACHINE_ERROR.SERVICE_DUE') ?? '') + ' ' + relative;
   text = text.trimEnd() + '.';
   if (shop) {
-    text += ' ' + translate('MACHINE_ERROR.SERVICE_DUE_WEBSHOP');
+    text += ' ' + (translate('MACHINE_ERROR.SERVICE_DUE_WEBSHOP') ?? '');
   }
-  return { key: text.replace(/ {2,}/g, ' ').trim(), value: true };
+  return { key: text.replace(/ {2,}/g, ' ').trim(), value: true, markup: true };
 }
 
 /** The three alarm boxes of a status, built anew each time so that a status taken twice gives one service line. */

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { translateOwn } from '../../services/own-translation';
 import { addIcons } from 'ionicons';
 import { build, calendar, cart, personCircle, power, settings, speedometer, stopwatch, thermometer, time, warning, water, wifi } from 'ionicons/icons';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
@@ -141,7 +142,7 @@ export class StatusComponent implements OnInit {
   }
 
   private takeStatus(status: MachineStatus): void {
-    const lines = buildAlarmLines(status, (key) => this.translate.instant(key), new Date(), this.languageCode());
+    const lines = buildAlarmLines(status, (key) => translateOwn(this.translate, key), new Date(), this.languageCode());
     this.alarmShutdownObjects.set(lines.alarmShutdownObjects);
     this.alarmWarningObjects.set(lines.alarmWarningObjects);
     this.alarmServiceObjects.set(lines.alarmServiceObjects);

@@ -91,7 +91,7 @@ describe('UsageComponent', () => {
     expect(text('.total.loaded ion-badge')).toBe('2 hrs');
   });
 
-  it('keeps the shown week after a failed request, with the spinner gone', async () => {
+  it('shows the new week empty, with the failure told, when its request fails; the spinner goes', async () => {
     const { component, usage, text, settle, el } = await setUp();
     usage[0].resolve(week(90, 30));
     await settle();
@@ -101,8 +101,15 @@ describe('UsageComponent', () => {
     usage[1].reject({ status: 500, error: '' });
     await settle();
     expect(el.querySelector('.chart-area ion-spinner')).toBeNull();
-    expect(text('.total.loaded ion-badge')).toBe('1.5 hrs');
+    expect(text('.total.loaded ion-badge')).toBe('0 hrs');
+    expect(component.multi().every((day) => day.series.every((bar) => bar.value === 0))).toBe(true);
+    expect(text('.load-failed')).toBe('USAGE.LOAD_FAILED');
     expect(component.isNextWeekDisabled()).toBe(false);
+    component.nextWeek();
+    usage[2].resolve(week(90, 30));
+    await settle();
+    expect(text('.load-failed')).toBeUndefined();
+    expect(text('.total.loaded ion-badge')).toBe('1.5 hrs');
   });
 
   it('asks for the specifications again after a failure, and not after an answer', async () => {

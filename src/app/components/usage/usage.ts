@@ -73,6 +73,8 @@ export class UsageComponent implements OnInit {
   readonly totalHoursUnloaded = signal(0);
   readonly multi = signal<UsageDayGroup[]>([]);
   readonly loading = signal(false);
+  /** The selected week's usage could not be loaded; its bars are empty and the user is told. */
+  readonly loadFailed = signal(false);
   readonly lastFetchDate = signal<Date | undefined>(undefined);
   readonly spec = signal<UsageSpecValues>({ usMachine: false });
   readonly energyConsumptionUnit = signal('m³');
@@ -224,6 +226,7 @@ export class UsageComponent implements OnInit {
         const groups = dayGroups(Array.isArray(usage?.days) ? usage.days : [], this.locale());
         const totals = totalsOf(groups);
         this.usageApplied = true;
+        this.loadFailed.set(false);
         this.totalHoursLoaded.set(totals.loaded);
         this.totalHoursUnloaded.set(totals.unloaded);
         this.multi.set(groups);
@@ -237,6 +240,12 @@ export class UsageComponent implements OnInit {
         if (!isUnauthorized(failure)) {
           this.logger.log('usage: usage request failed', failure);
         }
+        // The bars of the week shown before must not stand under the new week's label.
+        this.usageApplied = false;
+        this.loadFailed.set(true);
+        this.totalHoursLoaded.set(0);
+        this.totalHoursUnloaded.set(0);
+        this.multi.set(emptyWeek(this.locale()));
         this.loading.set(false);
       },
     );

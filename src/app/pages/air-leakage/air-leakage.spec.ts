@@ -196,6 +196,9 @@ describe('AirLeakagePage', () => {
 
   it.each([
     { name: 'a request failure', failure: new ApiError('boom', 500) },
+    { name: 'no network', failure: new ApiError('nointernet') },
+    { name: 'a time-out', failure: { status: -4, error: 'timeout' } },
+    { name: 'too many requests', failure: { status: 429, error: '' } },
     { name: 'a sign-out', failure: new Error(UNAUTHORIZED) },
   ])('keeps an ended window after $name and posts it again at the next opening', async ({ failure }) => {
     await storeWindow(new Date('2026-03-08T09:00:00.000Z'), new Date('2026-03-09T09:00:00.000Z'));
@@ -208,6 +211,22 @@ describe('AirLeakagePage', () => {
     await open();
     expect(data.postLeakageMeasurement).toHaveBeenCalledTimes(2);
     expect(await stored()).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a 400', failure: { status: 400, error: 'Window in the past' } },
+    { name: 'a 409', failure: new ApiError('', 409) },
+  ])('drops an ended window that the cloud refuses for good ($name), says so and offers a new one', async ({ failure }) => {
+    await storeWindow(new Date('2026-03-08T09:00:00.000Z'), new Date('2026-03-09T09:00:00.000Z'));
+    data.postLeakageMeasurement.mockRejectedValueOnce(failure);
+    const page = await open();
+    expect(await stored()).toBeUndefined();
+    expect(buttons(page)).toEqual({ start: true, stop: false, cancel: false });
+    expect(page.statusMessage()).toBe('AIR_LEAKAGE_DETECTION.REFUSED');
+
+    fixture.destroy();
+    await open();
+    expect(data.postLeakageMeasurement).toHaveBeenCalledTimes(1);
   });
 
   it('Stop posts the window ending at the confirmation; Cancel forgets it without a request', async () => {

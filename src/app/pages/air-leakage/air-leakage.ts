@@ -18,7 +18,7 @@ import { calendarOutline, checkmarkCircle, warning } from 'ionicons/icons';
 import { WifiState } from '../../bluetooth/gateway-states';
 import { ANALYTICS } from '../../platform/analytics';
 import { DATE_PICKER, DatePickerOptions } from '../../platform/date-picker';
-import { isUnauthorized } from '../../services/api-error';
+import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { LeakageMeasurement, Machine, MachineStatus } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
@@ -33,6 +33,15 @@ export type LeakageIcon = 'warning' | 'ok' | 'none';
  * a screen of that machine opened meanwhile waits for it instead of posting the same window again.
  */
 const postsUnderWay = new Map<string, Promise<void>>();
+
+/**
+ * A refusal that sending again cannot change: a 4xx answer other than 401 (handled by the sign-in),
+ * 408 and 429. No network, 5xx and time-outs are transient.
+ */
+export function refusedForGood(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
 
 /** The red warning for loaded running, the check mark for none (null counts as none), nothing without a figure. */
 export function leakageIcon(entry: LeakageMeasurement): LeakageIcon {
@@ -151,14 +160,14 @@ export class AirLeakagePage implements OnInit, OnDestroy {
     const untilEnd = stored.end.getTime() - Date.now();
     if (untilEnd < 0 || (stopped && untilEnd === 0)) {
       const post = this.data.postLeakageMeasurement(serial, stored.start, stored.end);
-      const underWay: Promise<void> = post
-        .then(
-          () => this.sharedData.removeCurrentMeasurement(serial).then(
-            () => undefined,
-            (failure: unknown) => this.logger.log('posted leakage window not removed', failure),
-          ),
+      const remove = () =>
+        this.sharedData.removeCurrentMeasurement(serial).then(
           () => undefined,
-        )
+          (failure: unknown) => this.logger.log('posted leakage window not removed', failure),
+        );
+      const underWay: Promise<void> = post
+        // A window the cloud refuses for good is dropped; sending it again would only be refused again.
+        .then(remove, (failure: unknown) => (refusedForGood(failure) ? remove() : undefined))
         .finally(() => {
           if (postsUnderWay.get(serial) === underWay) {
             postsUnderWay.delete(serial);
@@ -168,10 +177,18 @@ export class AirLeakagePage implements OnInit, OnDestroy {
       try {
         await post;
       } catch (failure) {
-        // Kept stored: the next evaluation that finds it ended sends it again.
         if (!isUnauthorized(failure)) {
-          this.logger.log('leakage measurement not posted', failure);
+          this.logger.log('leakage measurement not posted', failureStatus(failure) ?? failure);
         }
+        if (refusedForGood(failure)) {
+          await underWay;
+          if (!this.destroyed) {
+            this.showNoWindow();
+            this.statusMessage.set(this.translate.instant('AIR_LEAKAGE_DETECTION.REFUSED'));
+            void this.fetchData();
+          }
+        }
+        // Otherwise kept stored: the next evaluation that finds it ended sends it again.
         return;
       }
       this.showNoWindow();

@@ -344,6 +344,20 @@ describe('MachineDetailsPage', () => {
       expect(toasts.messages).toEqual(['MACHINE_DETAILS.ALIAS.SUCCESS']);
     });
 
+    it('a save that ends after the user went back puts the name on the record but no toast over the list', async () => {
+      let saved!: () => void;
+      data.postSaveMachineAlias.mockReturnValue(new Promise<string>((resolve) => (saved = () => resolve(''))));
+      alertAnswer = { role: 'confirm', data: { values: { alias: 'Line 2' } } };
+      const page = create();
+      const renaming = page.editAlias();
+      await vi.waitFor(() => expect(data.postSaveMachineAlias).toHaveBeenCalled());
+      page.navigateBack();
+      saved();
+      await renaming;
+      expect(machine.alias).toBe('Line 2');
+      expect(toasts.messages).toEqual([]);
+    });
+
     it('keeps the name when the save fails, and sends nothing when cancelled', async () => {
       const page = create();
       await page.editAlias();

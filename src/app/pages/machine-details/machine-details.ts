@@ -270,7 +270,10 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     }
     machine.alias = alias;
     this.alias.set(alias);
-    await this.showToast('MACHINE_DETAILS.ALIAS.SUCCESS');
+    // Over the machines list (the user went back meanwhile) the saved name shows in the list itself.
+    if (!this.released) {
+      await this.showToast('MACHINE_DETAILS.ALIAS.SUCCESS');
+    }
   }
 
   protected showCacheWarning(): boolean {

@@ -12,7 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { addIcons } from 'ionicons';
@@ -23,6 +23,7 @@ import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { AlarmHistoryEntry, Machine, MachineStatus } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
+import { translateOwn } from '../../services/own-translation';
 
 dayjs.extend(localizedFormat);
 
@@ -83,7 +84,7 @@ export function formatAlarmTime(value: string | null | undefined): string {
               <ion-icon slot="start" name="warning" color="danger" aria-hidden="true"></ion-icon>
             }
             <ion-label class="ion-text-wrap">
-              <h2 class="alarm-name">{{ 'MACHINE_ERROR.' + item.alarmName | translate }}</h2>
+              <h2 class="alarm-name">{{ alarmName(item.alarmName) }}</h2>
               <p class="alarm-times">
                 <span class="raised">{{ 'MACHINE_WARNINGS_LOGBOOK.CELL.RAISED' | translate }}: {{ time(item.raised) }}</span><br />
                 <span class="solved">{{ 'MACHINE_WARNINGS_LOGBOOK.CELL.SOLVED' | translate }}: {{ time(item.solved) }}</span>
@@ -122,6 +123,7 @@ export function formatAlarmTime(value: string | null | undefined): string {
 export class MachineWarningLogbookPage implements OnDestroy {
   private readonly data = inject(DataProvider);
   private readonly logger = inject(Logger);
+  private readonly translate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly refresher = viewChild<IonRefresher, ElementRef<HTMLIonRefresherElement>>('refresher', { read: ElementRef });
 
@@ -194,6 +196,12 @@ export class MachineWarningLogbookPage implements OnDestroy {
         void this.refresher()?.nativeElement.complete();
       }
     }
+  }
+
+  /** The app's text for an alarm, or its name as plain text when the app has none. */
+  protected alarmName(name: unknown): string {
+    const text = typeof name === 'string' ? name : String(name ?? '');
+    return translateOwn(this.translate, 'MACHINE_ERROR.' + text) ?? text;
   }
 
   protected time(value: string | null | undefined): string {

@@ -51,6 +51,7 @@ describe('MachinesPage', () => {
     postDeviceToken: ReturnType<typeof vi.fn>;
     updateNumberOfNotifications: ReturnType<typeof vi.fn>;
     unReadNotifications: Subject<number>;
+    aliasSaved: Subject<{ serial: string; alias: string }>;
   };
   let push: ReturnType<typeof vi.fn>;
   let disconnect: ReturnType<typeof vi.fn>;
@@ -105,6 +106,7 @@ describe('MachinesPage', () => {
       postDeviceToken: vi.fn().mockResolvedValue(true),
       updateNumberOfNotifications: vi.fn(),
       unReadNotifications: new Subject<number>(),
+      aliasSaved: new Subject<{ serial: string; alias: string }>(),
     };
     push = vi.fn().mockResolvedValue(undefined);
     disconnect = vi.fn().mockResolvedValue(undefined);
@@ -162,6 +164,14 @@ describe('MachinesPage', () => {
       await enter();
       expect(page.items()).toEqual([A, B]);
       expect(text()).not.toContain('MACHINES.LOAD_ERROR_TITLE');
+    });
+
+    it('shows a name saved after the list was loaded (a rename still under way when the user came back)', async () => {
+      configure();
+      await enter();
+      data.aliasSaved.next({ serial: A.serialNumber, alias: 'Hall 7' });
+      fixture.detectChanges();
+      expect(text()).toContain('Hall 7');
     });
 
     it('shows no error when the load ended in a sign-out', async () => {

@@ -123,7 +123,17 @@ export class MachinesPage implements OnDestroy {
 
   constructor() {
     addIcons({ add, trash, cloudOfflineOutline });
-    this.data.unReadNotifications.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((count) => this.unReadNotifications.set(count));
+    const destroyRef = inject(DestroyRef);
+    this.data.unReadNotifications.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => this.unReadNotifications.set(count));
+    // A rename still being saved when the user came back: the list shows the name once it is saved.
+    this.data.aliasSaved.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ serial, alias }) => this.showAlias(serial, alias));
+  }
+
+  private showAlias(serial: string, alias: string): void {
+    const items = this.items();
+    if (items?.some((m) => m.serialNumber === serial && m.alias !== alias)) {
+      this.items.set(items.map((m) => (m.serialNumber === serial ? { ...m, alias } : m)));
+    }
   }
 
   ionViewWillEnter(): void {

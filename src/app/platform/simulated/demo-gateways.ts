@@ -7,10 +7,45 @@ export interface DemoGateway {
   machineSerialNumber: string;
   gatewaySerialNumber: string;
   pin: string;
+  /** The machine's counters as both the cloud and the gateway start them, so that the two agree. */
+  totalWorkingMinutes: number;
+  minutesSinceLastService: number;
+  /** Whether the gateway has a Wi-Fi network of its own (the cloud's `isGatewayConnected`). */
+  onWifi: boolean;
 }
 
 export const DEMO_GATEWAYS: readonly DemoGateway[] = [
-  { machineSerialNumber: 'S100234', gatewaySerialNumber: 'G700101', pin: '123456' },
-  { machineSerialNumber: 'S100587', gatewaySerialNumber: 'G700102', pin: '246810' },
-  { machineSerialNumber: 'S200311', gatewaySerialNumber: 'G700103', pin: '135790' },
+  {
+    machineSerialNumber: 'S100234',
+    gatewaySerialNumber: 'G700101',
+    pin: '123456',
+    totalWorkingMinutes: 1_254 * 60 + 17,
+    minutesSinceLastService: 612 * 60 + 40,
+    onWifi: true,
+  },
+  {
+    machineSerialNumber: 'S100587',
+    gatewaySerialNumber: 'G700102',
+    pin: '246810',
+    totalWorkingMinutes: 4_870 * 60 + 5,
+    minutesSinceLastService: 2_046 * 60 + 30,
+    onWifi: false,
+  },
+  {
+    machineSerialNumber: 'S200311',
+    gatewaySerialNumber: 'G700103',
+    pin: '135790',
+    totalWorkingMinutes: 318 * 60 + 44,
+    minutesSinceLastService: 905 * 60,
+    onWifi: true,
+  },
 ];
+
+/** The demo gateway of a machine; throws for a machine that has none. */
+export function demoGatewayOf(machineSerialNumber: string): DemoGateway {
+  const gateway = DEMO_GATEWAYS.find((g) => g.machineSerialNumber === machineSerialNumber);
+  if (!gateway) {
+    throw new Error('no demo gateway for ' + machineSerialNumber);
+  }
+  return gateway;
+}

@@ -1,5 +1,6 @@
 import { Observable } from 'rxjs';
 import { shortIdOf } from '../../bluetooth/ble-uuids';
+import { WifiState } from '../../bluetooth/gateway-states';
 import { BleCentral, GatewayPeripheral } from '../ble-central';
 import { DEMO_GATEWAYS } from './demo-gateways';
 import { SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';
@@ -149,7 +150,14 @@ export class SimulatedBleCentral implements BleCentral {
  */
 export function demoGatewayOptions(): SimulatedGatewayOptions[] {
   return DEMO_GATEWAYS.map((g, i) => {
-    const base = { gatewaySerialNumber: g.gatewaySerialNumber, pin: g.pin };
+    // Each gateway starts from its own machine's counters and Wi-Fi, as the cloud shows them.
+    const base = {
+      gatewaySerialNumber: g.gatewaySerialNumber,
+      pin: g.pin,
+      totalWorkingMinutes: g.totalWorkingMinutes,
+      minutesSinceLastService: g.minutesSinceLastService,
+      wifiState: g.onWifi ? WifiState.STATE_CONNECTED : WifiState.STATE_NO_CONFIG,
+    };
     switch (i % 3) {
       case 1:
         return { ...base, advertisingShape: 'ios', pressureEncoding: 'psi', temperatureEncoding: 1 };

@@ -2,6 +2,7 @@ import { firstValueFrom, Subscription } from 'rxjs';
 import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
 import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
 import { SimulatedBleCentral, demoGatewayOptions } from './simulated-ble-central';
+import { DEMO_GATEWAYS } from './demo-gateways';
 import { SimulatedGatewayOptions } from './simulated-gateway';
 
 const SERVICE_OF: Record<string, string> = {
@@ -186,5 +187,23 @@ describe('SimulatedGateway', () => {
     expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103']);
     expect(central.gateway('G700103').characteristic(C.OPERATION_MODE)).toBeUndefined();
     expect(central.gateway('G700102').advertisingShape).toBe('ios');
+  });
+});
+
+describe('demo gateways', () => {
+  it('start from their own machine\'s counters and Wi-Fi, which the cloud seeds from the same list', async () => {
+    const options = demoGatewayOptions();
+    for (const [i, g] of DEMO_GATEWAYS.entries()) {
+      const r = await rig({ ...options[i], pin: '2468' });
+      await r.authenticate();
+      const u32 = (v: Uint8Array) => new DataView(v.buffer, v.byteOffset, 4).getUint32(0, true);
+      expect(u32(await r.read(C.TOTAL_WORKING_HOURS))).toBe(g.totalWorkingMinutes);
+      expect(u32(await r.read(C.SERVICE_TIME_INTERVAL))).toBe(g.minutesSinceLastService);
+      expect((await r.read(C.WIFI_CONNECTED))[0]).toBe(g.onWifi ? WifiState.STATE_CONNECTED : WifiState.STATE_NO_CONFIG);
+      r.subscriptions.unsubscribe();
+      vi.useRealTimers();
+    }
+    // No two demo machines carry the same counters.
+    expect(new Set(DEMO_GATEWAYS.map((g) => g.totalWorkingMinutes)).size).toBe(DEMO_GATEWAYS.length);
   });
 });

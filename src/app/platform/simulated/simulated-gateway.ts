@@ -60,6 +60,9 @@ export interface SimulatedGatewayOptions {
   /** Short ids the gateway does not offer (an older attribute table). */
   withoutCharacteristics?: string[];
   wifiState?: WifiState;
+  /** The machine's running minutes and minutes since its last service, as the gateway starts them. */
+  totalWorkingMinutes?: number;
+  minutesSinceLastService?: number;
 }
 
 /** Timings of the simulated gateway in milliseconds. */
@@ -375,9 +378,9 @@ export class SimulatedGateway {
 
     const T1 = S.DEVICE_TELEMETRY_UUID_1;
     add(T1, C.TOTAL_CONTROLLER_POWERED_HOURS, u32(18250), r);
-    add(T1, C.TOTAL_WORKING_HOURS, u32(612345), rn);
+    add(T1, C.TOTAL_WORKING_HOURS, u32(this.options.totalWorkingMinutes ?? 612345), rn);
     add(T1, C.TOTAL_LOAD_WORKING_HOURS, u32(7400), r);
-    add(T1, C.SERVICE_TIME_INTERVAL, u32(84210), rn);
+    add(T1, C.SERVICE_TIME_INTERVAL, u32(this.options.minutesSinceLastService ?? 84210), rn);
     add(T1, C.FW_RELEASE, u16(312), r);
     add(T1, C.FW_RELEASE_DAY, u16(14), r);
     add(T1, C.FW_RELEASE_MONTH, u16(3), r);

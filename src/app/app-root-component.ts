@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
@@ -33,38 +34,38 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications, settings, speedometer } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
-import { ANALYTICS } from '../platform/analytics';
-import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { DEEP_LINKS } from '../platform/deep-links';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { MissingKeyError } from '../platform/key-value-store';
-import { NETWORK_STATUS } from '../platform/network-status';
-import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
-import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
-import { SYSTEM_BROWSER } from '../platform/system-browser';
-import { isUnauthorized } from './api-error';
-import { UserDetails } from './api-models';
-import { setDateLocale } from './app-locales';
-import { AuthService } from './auth-service';
-import { DataProvider } from './data-provider';
-import { Logger } from './logger';
-import { NavigationService } from './navigation-service';
-import { LanguageOptions } from './option-lists';
-import { PrivacyRefusal } from './privacy-refusal';
-import { SharedDataService } from './shared-data-service';
-import { isWebLink } from './web-link';
+import { ANALYTICS } from './platform/analytics';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
+import { DEEP_LINKS } from './platform/deep-links';
+import { DEVICE_LANGUAGE } from './platform/device-language';
+import { MissingKeyError } from './platform/key-value-store';
+import { NETWORK_STATUS } from './platform/network-status';
+import { PUSH_MESSAGING, PushMessage } from './platform/push-messaging';
+import { SPLASH_SCREEN, STATUS_BAR } from './platform/status-bar';
+import { SYSTEM_BROWSER } from './platform/system-browser';
+import { isUnauthorized } from './services/api-error';
+import { UserDetails } from './services/api-models';
+import { setDateLocale } from './services/app-locales';
+import { AuthService } from './services/auth-service';
+import { DataProvider } from './services/data-provider';
+import { Logger } from './services/logger';
+import { NavigationService } from './services/navigation-service';
+import { LanguageOptions } from './services/option-lists';
+import { PrivacyRefusal } from './services/privacy-refusal';
+import { SharedDataService } from './services/shared-data-service';
+import { isWebLink } from './services/web-link';
 
 /** Loads a screen on demand, so that each screen's code stays out of the first download. */
 export type PageLoader = () => Promise<Type<unknown>>;
 
 const PAGES = {
-  LoadingPage: () => import('../pages/loading/loading').then((m) => m.LoadingPage),
-  LoginPage: () => import('../pages/login/login').then((m) => m.LoginPage),
-  MachinesPage: () => import('../pages/machines/machines').then((m) => m.MachinesPage),
-  NotificationsPage: () => import('../pages/notifications/notifications').then((m) => m.NotificationsPage),
-  FeedbackPage: () => import('../pages/feedback/feedback').then((m) => m.FeedbackPage),
-  SettingsPage: () => import('../pages/settings/settings').then((m) => m.SettingsPage),
-  PrivacyStatementPage: () => import('../pages/privacy-statement/privacy-statement').then((m) => m.PrivacyStatementPage),
+  LoadingPage: () => import('./pages/loading/loading').then((m) => m.LoadingPage),
+  LoginPage: () => import('./pages/login/login').then((m) => m.LoginPage),
+  MachinesPage: () => import('./pages/machines/machines').then((m) => m.MachinesPage),
+  NotificationsPage: () => import('./pages/notifications/notifications').then((m) => m.NotificationsPage),
+  FeedbackPage: () => import('./pages/feedback/feedback').then((m) => m.FeedbackPage),
+  SettingsPage: () => import('./pages/settings/settings').then((m) => m.SettingsPage),
+  PrivacyStatementPage: () => import('./pages/privacy-statement/privacy-statement').then((m) => m.PrivacyStatementPage),
 } satisfies Record<string, PageLoader>;
 
 /** The screens that the start decision and the sign-in state make the root. */
@@ -86,6 +87,9 @@ const MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { key: string }> = [
 ];
 
 const STATUS_BAR_COLOUR = '#00672F';
+/** The overlay elements a signed-in session can leave open. */
+const SESSION_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading, ion-toast';
+
 /** Above the screens, below Ionic's menu (99) and overlays (100), which close themselves first. */
 const BACK_BUTTON_PRIORITY = 10;
 
@@ -117,7 +121,8 @@ export interface PrivacyResult {
             @for (entry of pages(); track entry.icon) {
               <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
                 @if (entry.icon === 'custom-feedback') {
-                  <span slot="start" class="menu-icon custom-feedback" aria-hidden="true"></span>
+                  <!-- An icon of its own, but an ion-icon all the same, so that it lines up with the others. -->
+                  <ion-icon slot="start" class="menu-icon custom-feedback" src="assets/imgs/feedback.svg" aria-hidden="true"></ion-icon>
                 } @else {
                   <ion-icon slot="start" class="menu-icon" [name]="entry.icon" aria-hidden="true"></ion-icon>
                 }
@@ -136,14 +141,6 @@ export interface PrivacyResult {
   styles: `
     .menu-icon {
       color: var(--ion-color-primary);
-    }
-    .custom-feedback {
-      display: inline-block;
-      width: 24px;
-      height: 24px;
-      background-color: currentColor;
-      -webkit-mask: url('/assets/imgs/feedback.svg') no-repeat center / contain;
-      mask: url('/assets/imgs/feedback.svg') no-repeat center / contain;
     }
   `,
 })
@@ -171,6 +168,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(Logger);
+  private readonly document = inject(DOCUMENT);
   private readonly navElement = viewChild(IonNav, { read: ElementRef });
 
   /** Set only by the start decision and the sign-in state; the menu and push messages leave it. */
@@ -293,6 +291,7 @@ export class AppRootComponent implements AfterViewInit {
       } else {
         this.decisions++;
         this.auth.cleanUpData();
+        void this.closeSessionOverlays();
         void this.setRootPage('LoginPage');
         this.dropPushListener();
       }
@@ -568,6 +567,20 @@ export class AppRootComponent implements AfterViewInit {
         }
       })
       .catch((failure: unknown) => this.logger.log('The offline overlay could not be changed', failure));
+  }
+
+  /**
+   * Closes every overlay of the signed-in session (a PIN prompt, a declaration, a picker, an alert,
+   * a spinner): none of them belongs over the login screen. The offline overlay is the app's own
+   * and stays.
+   */
+  private async closeSessionOverlays(): Promise<void> {
+    const overlays = this.document.querySelectorAll<HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }>(SESSION_OVERLAYS);
+    await Promise.all(
+      [...overlays]
+        .filter((overlay) => !overlay.classList.contains('no-internet-overlay') && typeof overlay.dismiss === 'function')
+        .map((overlay) => overlay.dismiss(undefined, 'signout').catch(() => false)),
+    );
   }
 
   private async hideOfflineOverlay(): Promise<void> {

@@ -8,28 +8,28 @@ import type { AlertButton } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, of, Subject, throwError } from 'rxjs';
-import { FakeAppLifecycle } from '../../testing/fake-app-lifecycle';
-import { FakeNetworkStatus } from '../../testing/fake-network-status';
-import { ANALYTICS } from '../platform/analytics';
-import { APP_LIFECYCLE } from '../platform/app-lifecycle';
-import { DEEP_LINKS } from '../platform/deep-links';
-import { DEVICE_LANGUAGE } from '../platform/device-language';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
-import { MemoryAnalytics } from '../platform/memory-analytics';
-import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
-import { NETWORK_STATUS } from '../platform/network-status';
-import { PUSH_MESSAGING, PushMessage } from '../platform/push-messaging';
-import { SimulatedPushMessaging } from '../platform/simulated/simulated-push-messaging';
-import { SPLASH_SCREEN, STATUS_BAR } from '../platform/status-bar';
-import { SYSTEM_BROWSER } from '../platform/system-browser';
-import { ApiError, UNAUTHORIZED } from './api-error';
-import { UserDetails } from './api-models';
+import { FakeAppLifecycle } from '../testing/fake-app-lifecycle';
+import { FakeNetworkStatus } from '../testing/fake-network-status';
+import { ANALYTICS } from './platform/analytics';
+import { APP_LIFECYCLE } from './platform/app-lifecycle';
+import { DEEP_LINKS } from './platform/deep-links';
+import { DEVICE_LANGUAGE } from './platform/device-language';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { MemoryAnalytics } from './platform/memory-analytics';
+import { MemoryKeyValueStore } from './platform/memory-key-value-store';
+import { NETWORK_STATUS } from './platform/network-status';
+import { PUSH_MESSAGING, PushMessage } from './platform/push-messaging';
+import { SimulatedPushMessaging } from './platform/simulated/simulated-push-messaging';
+import { SPLASH_SCREEN, STATUS_BAR } from './platform/status-bar';
+import { SYSTEM_BROWSER } from './platform/system-browser';
+import { ApiError, UNAUTHORIZED } from './services/api-error';
+import { UserDetails } from './services/api-models';
 import { AppRootComponent } from './app-root-component';
-import { AuthService, AuthState } from './auth-service';
-import { DataProvider } from './data-provider';
-import { Logger } from './logger';
-import { NavigationService } from './navigation-service';
-import { SharedDataService } from './shared-data-service';
+import { AuthService, AuthState } from './services/auth-service';
+import { DataProvider } from './services/data-provider';
+import { Logger } from './services/logger';
+import { NavigationService } from './services/navigation-service';
+import { SharedDataService } from './services/shared-data-service';
 
 const FILES: Record<string, TranslationObject> = {
   en: { MENU: { MACHINES: 'Machines', NOTIFICATIONS: 'Notifications', FEEDBACK: 'Feedback', USER_SETTINGS: 'Settings' } },
@@ -342,6 +342,32 @@ describe('AppRootComponent start decision', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(h.roots()).toHaveLength(4);
     expect(h.analytics.events).toEqual([]);
+  });
+
+  it('a sign-out closes every overlay of the session, and leaves the offline overlay', async () => {
+    const app = await startedAt('MachinesPage');
+    void app;
+    const overlay = (tag: string, cssClass?: string) => {
+      const element = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
+      element.dismiss = vi.fn().mockResolvedValue(true);
+      if (cssClass) element.classList.add(cssClass);
+      document.body.appendChild(element);
+      return element;
+    };
+    const pin = overlay('ion-alert');
+    const declaration = overlay('ion-modal');
+    const sending = overlay('ion-loading');
+    const offline = overlay('ion-loading', 'no-internet-overlay');
+    try {
+      h.authState.next('invalid');
+      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('LoginPage'));
+      for (const closed of [pin, declaration, sending]) {
+        expect(closed.dismiss).toHaveBeenCalledWith(undefined, 'signout');
+      }
+      expect(offline.dismiss).not.toHaveBeenCalled();
+    } finally {
+      [pin, declaration, sending, offline].forEach((e) => e.remove());
+    }
   });
 });
 
