@@ -14,3 +14,6 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
   { machineSerialNumber: 'S100587', gatewaySerialNumber: 'G700102', pin: '246810' },
   { machineSerialNumber: 'S200311', gatewaySerialNumber: 'G700103', pin: '135790' },
 ];
+
+/** The Wi-Fi network that the demo gateways can join; any other name or password fails. */
+export const DEMO_WIFI_NETWORK = { ssid: 'Workshop', password: 'compressed-air' } as const;
