@@ -149,7 +149,7 @@ export class WifiSettingsPage implements OnDestroy {
 
   /** Writes the name and password side by side, then the reconnect request; one save at a time. */
   async save(): Promise<void> {
-    if (!this.valid() || this.saving() || this.signedOut) {
+    if (!this.valid() || this.saving() || this.signedOut || this.left) {
       return;
     }
     const ssid = this.wifiForm.ssid();
