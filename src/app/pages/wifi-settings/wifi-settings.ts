@@ -127,6 +127,9 @@ export class WifiSettingsPage implements OnDestroy {
       const modal = await this.modals.create({ component: WifiSettingsWifiListPage, injector: this.injector });
       this.scanner = modal;
       this.scannerOpening = false;
+      if (this.left || this.signedOut) {
+        return;
+      }
       await modal.present();
       const { data } = await modal.onDidDismiss();
       if (typeof data === 'string' && data.length > 0 && !this.signedOut) {
