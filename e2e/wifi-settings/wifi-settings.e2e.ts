@@ -86,7 +86,8 @@ test('bad input is refused before anything is sent, and a wrong password ends in
 
   await settings.locator('ion-item.password input').fill('not-the-password');
   await expect(settings.locator('.password-error')).toHaveCount(0);
-  await connect.click();
+  // The keyboard's submit key saves as Connect does.
+  await settings.locator('ion-item.password input').press('Enter');
   await expect(settings).toHaveCount(0);
   const indicator = page.locator('app-machine-details-page .indicator.wifi');
   await expect(indicator).toHaveAttribute('aria-label', 'Gateway Wi-Fi: connection failed', { timeout: 10_000 });
