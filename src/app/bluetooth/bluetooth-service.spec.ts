@@ -368,6 +368,16 @@ describe('BluetoothService: operations', () => {
     expect(rig.sim.wifiSsid).toBe('Café');
   });
 
+  it('keeps the written text out of its error line when the write fails, even when the error quotes it', async () => {
+    const rig = setUp();
+    await populate(rig);
+    const log = vi.spyOn(console, 'log');
+    vi.spyOn(rig.central, 'write').mockRejectedValueOnce(new Error('GATT write "hunter2-wifi" failed'));
+    await expect(rig.service.writeString(S.CONFIG_UUID, C.WIFI_PASSWORD, 'hunter2-wifi')).rejects.toThrow();
+    expect(log).toHaveBeenCalledWith('writestring error: GATT write "[redacted]" failed');
+    expect(JSON.stringify(log.mock.calls)).not.toContain('hunter2');
+  });
+
   it('reads nothing from the central for a characteristic the gateway does not list', async () => {
     const rig = setUp({ version: 3, withoutCharacteristics: [C.OPERATION_MODE] });
     await populate(rig);

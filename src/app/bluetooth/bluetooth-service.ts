@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, Observable, Subject, Subscription, takeUntil } from 'rxjs';
 import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../platform/ble-central';
 import { SECURE_STORE } from '../platform/secure-store';
-import { Logger } from '../services/logger';
+import { Logger, maskTexts } from '../services/logger';
 import { PressureUnitOptions, TemperatureUnitOptions } from '../services/option-lists';
 import { SharedDataService } from '../services/shared-data-service';
 import { baseUuid, BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid, sameUuid } from './ble-uuids';
@@ -496,6 +496,9 @@ export class BluetoothService {
 
   /** Writes a text as one byte per character; rejects as `write` does, and for characters above U+00FF. */
   async writeString(service: string, characteristic: string, text: string): Promise<void> {
+    // The text may be a PIN or a password: the error lines carry the error, never the text.
+    const logFailure = (error: unknown) =>
+      this.logger.log(maskTexts('writestring error: ' + (error instanceof Error ? error.message : String(error)), text));
     let bytes: Uint8Array;
     try {
       if (!this._device) {
@@ -503,10 +506,15 @@ export class BluetoothService {
       }
       bytes = this.parsing.encodeText(text);
     } catch (error) {
-      this.logger.log('writestring error: ' + (error instanceof Error ? error.message : String(error)));
+      logFailure(error);
       throw error;
     }
-    return this.write(service, characteristic, bytes);
+    try {
+      await this.write(service, characteristic, bytes);
+    } catch (error) {
+      logFailure(error);
+      throw error;
+    }
   }
 
   /** The characteristic's notifications until the caller unsubscribes or the link ends. */

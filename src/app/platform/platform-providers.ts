@@ -6,14 +6,20 @@ import { ConsoleAnalytics } from './console-analytics';
 import { PUSH_MESSAGING } from './push-messaging';
 import { createDemoBleCentral } from './simulated/simulated-ble-central';
 import { createDemoPushMessaging } from './simulated/simulated-push-messaging';
+import { createDemoWifi } from './simulated/simulated-wifi';
+import { WIFI } from './wifi';
+
+/** Made at start so that its controls are on the window before any screen asks for Wi-Fi. */
+const demoWifi = createDemoWifi();
 
 /**
  * Adapters of the demo build: browser storage, the cloud and identity emulator on the page's origin,
- * and simulated phone facilities (gateway, push messages).
+ * and simulated phone facilities (gateway, push messages, Wi-Fi).
  */
 export const platformProviders: Provider[] = [
   ...browserProviders,
   { provide: BLE_CENTRAL, useFactory: () => createDemoBleCentral() },
   { provide: PUSH_MESSAGING, useFactory: () => createDemoPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new ConsoleAnalytics() },
+  { provide: WIFI, useValue: demoWifi },
 ];

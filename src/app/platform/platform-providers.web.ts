@@ -6,6 +6,8 @@ import { MemoryAnalytics } from './memory-analytics';
 import { PUSH_MESSAGING } from './push-messaging';
 import { WebBleCentral } from './web-ble-central';
 import { WebPushMessaging } from './web-push-messaging';
+import { WebWifi } from './web-wifi';
+import { WIFI } from './wifi';
 
 /** Adapters of the web build: real browser facilities only. */
 export const platformProviders: Provider[] = [
@@ -13,4 +15,5 @@ export const platformProviders: Provider[] = [
   { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral() },
   { provide: PUSH_MESSAGING, useFactory: () => new WebPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new MemoryAnalytics() },
+  { provide: WIFI, useFactory: () => new WebWifi() },
 ];

@@ -22,6 +22,11 @@ export function redact(value: unknown, depth = 0): unknown {
   return out;
 }
 
+/** A diagnostic text with every copy of the given texts masked: an error may quote what was sent. */
+export function maskTexts(line: string, ...texts: string[]): string {
+  return texts.filter((t) => t.length > 0).reduce((out, t) => out.split(t).join(REDACTED), line);
+}
+
 /**
  * The app's one logger: plain diagnostic lines without levels. Callers pass secrets never; records
  * are redacted on top of that so that a token inside an answer cannot slip through.

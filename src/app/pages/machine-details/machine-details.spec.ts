@@ -17,7 +17,7 @@ import { Machine } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { MACHINE_STATUS_POLL_MS } from '../../services/machine-service';
 import { NavigationService } from '../../services/navigation-service';
-import { MachineDetailsPage, RESCAN_MS } from './machine-details';
+import { MachineDetailsPage, RESCAN_MS, wifiStateKey } from './machine-details';
 
 @Component({ selector: 'app-status', template: '' })
 class StubStatusComponent {
@@ -221,7 +221,7 @@ describe('MachineDetailsPage', () => {
 
   describe('link indicators', () => {
     const bluetoothOn = () => el().querySelector('.indicator.bluetooth')!.classList.contains('on');
-    const wifiClass = () => ['unknown', 'offline', 'online'].find((c) => el().querySelector('.indicator.wifi')!.classList.contains(c));
+    const wifiClass = () => ['unknown', 'offline', 'connecting', 'online'].find((c) => el().querySelector('.indicator.wifi')!.classList.contains(c));
     const lock = () => el().querySelector('ion-button.change-pin');
 
     it('follow the current link: no stale PIN answer, lock and Wi-Fi once populated, all reset on a loss', () => {
@@ -244,6 +244,9 @@ describe('MachineDetailsPage', () => {
       fixture.detectChanges();
       expect(lock()).not.toBeNull();
       expect(wifiClass()).toBe('offline');
+      link.bleWifiState.next(WifiState.STATE_CONNECTING);
+      fixture.detectChanges();
+      expect(wifiClass()).toBe('connecting');
       link.bleWifiState.next(WifiState.STATE_CONNECTED);
       fixture.detectChanges();
       expect(wifiClass()).toBe('online');
@@ -254,6 +257,20 @@ describe('MachineDetailsPage', () => {
       expect(wifiClass()).toBe('unknown');
       expect(lock()).toBeNull();
       expect(page.bleWifiState()).toBe(WifiState.STATE_CONNECTED);
+    });
+
+    it.each([
+      [false, WifiState.STATE_CONNECTED, 'UNKNOWN'],
+      [true, null, 'UNKNOWN'],
+      [true, WifiState.STATE_IDLE, 'IDLE'],
+      [true, WifiState.STATE_CONNECTING, 'CONNECTING'],
+      [true, WifiState.STATE_CONNECTED, 'CONNECTED'],
+      [true, WifiState.STATE_NETWORK_TEST_FAILED, 'FAILED'],
+      [true, WifiState.STATE_CONNECT_TIMEOUT, 'FAILED'],
+      [true, WifiState.STATE_CONNECT_FAILED, 'FAILED'],
+      [true, WifiState.STATE_NO_CONFIG, 'NO_CONFIG'],
+    ])('names the Wi-Fi state for screen readers (populated %s, state %s)', (populated, state, key) => {
+      expect(wifiStateKey(populated, state)).toBe('MACHINE_DETAILS.WIFI_STATE.' + key);
     });
 
     it('shows the cache banner while a gateway with an outdated attribute table is connected', () => {

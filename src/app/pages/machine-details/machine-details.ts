@@ -46,7 +46,26 @@ export type MachineDetailsSegment = 'status' | 'usage' | 'specs' | 'media';
 const SEGMENTS: readonly MachineDetailsSegment[] = ['status', 'usage', 'specs', 'media'];
 
 /** The Wi-Fi indicator: grey until the gateway is populated, then red or green by its own Wi-Fi. */
-export type WifiIndicator = 'unknown' | 'offline' | 'online';
+export type WifiIndicator = 'unknown' | 'offline' | 'connecting' | 'online';
+
+/** The spoken name of the gateway's Wi-Fi state, as a translation key. */
+export function wifiStateKey(populated: boolean, state: WifiState | null): string {
+  if (!populated || state === null) {
+    return 'MACHINE_DETAILS.WIFI_STATE.UNKNOWN';
+  }
+  switch (state) {
+    case WifiState.STATE_IDLE:
+      return 'MACHINE_DETAILS.WIFI_STATE.IDLE';
+    case WifiState.STATE_CONNECTING:
+      return 'MACHINE_DETAILS.WIFI_STATE.CONNECTING';
+    case WifiState.STATE_CONNECTED:
+      return 'MACHINE_DETAILS.WIFI_STATE.CONNECTED';
+    case WifiState.STATE_NO_CONFIG:
+      return 'MACHINE_DETAILS.WIFI_STATE.NO_CONFIG';
+    default:
+      return 'MACHINE_DETAILS.WIFI_STATE.FAILED';
+  }
+}
 
 /**
  * The screen of one machine: picture, name, the gateway link indicators and the status, usage,
@@ -113,8 +132,13 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     if (!this.populated()) {
       return 'unknown';
     }
-    return this.bleWifiState() === WifiState.STATE_CONNECTED ? 'online' : 'offline';
+    const state = this.bleWifiState();
+    if (state === WifiState.STATE_CONNECTING) {
+      return 'connecting';
+    }
+    return state === WifiState.STATE_CONNECTED ? 'online' : 'offline';
   });
+  protected readonly wifiStateLabel = computed(() => wifiStateKey(this.populated(), this.bleWifiState()));
 
   /** Scanning may go on: from the end of set-up until the screen is left. */
   allowedToScan = false;

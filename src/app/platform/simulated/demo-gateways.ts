@@ -49,3 +49,6 @@ export function demoGatewayOf(machineSerialNumber: string): DemoGateway {
   }
   return gateway;
 }
+
+/** The Wi-Fi network that the demo gateways can join; any other name or password fails. */
+export const DEMO_WIFI_NETWORK = { ssid: 'Workshop', password: 'compressed-air' } as const;

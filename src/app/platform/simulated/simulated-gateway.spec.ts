@@ -1,6 +1,7 @@
 import { firstValueFrom, Subscription } from 'rxjs';
 import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
 import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
+import { DEMO_WIFI_NETWORK } from './demo-gateways';
 import { SimulatedBleCentral, demoGatewayOptions } from './simulated-ble-central';
 import { DEMO_GATEWAYS } from './demo-gateways';
 import { SimulatedGatewayOptions } from './simulated-gateway';
@@ -119,20 +120,29 @@ describe('SimulatedGateway', () => {
     await r.authenticate();
     r.follow(C.WIFI_CONNECTED);
     await r.write(C.WIFI_RECONNECT, bytes('1'));
-    await r.write(C.WIFI_SSID, bytes('Office'));
-    await r.write(C.WIFI_PASSWORD, bytes('p4ss'));
+    await r.write(C.WIFI_SSID, bytes(DEMO_WIFI_NETWORK.ssid));
+    await r.write(C.WIFI_PASSWORD, bytes(DEMO_WIFI_NETWORK.password));
     await r.write(C.WIFI_RECONNECT, bytes('1'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(r.seen[C.WIFI_CONNECTED]).toEqual([[WifiState.STATE_NO_CONFIG], [WifiState.STATE_CONNECTING], [WifiState.STATE_CONNECTED]]);
-    expect([r.gateway.wifiSsid, r.gateway.wifiPassword]).toEqual(['Office', 'p4ss']);
+    expect([r.gateway.wifiSsid, r.gateway.wifiPassword]).toEqual([DEMO_WIFI_NETWORK.ssid, DEMO_WIFI_NETWORK.password]);
+    await expect(r.write(C.WIFI_RECONNECT, bytes('0'))).rejects.toThrow();
+  });
 
-    r.gateway.wifiOutcome = WifiState.STATE_CONNECT_FAILED;
-    await r.write(C.WIFI_SSID, bytes('Office'));
-    await r.write(C.WIFI_PASSWORD, bytes('wrong'));
+  it.each([
+    ['the wrong password', DEMO_WIFI_NETWORK.ssid, 'wrong', undefined, WifiState.STATE_CONNECT_FAILED],
+    ['a name out of range', 'Elsewhere', DEMO_WIFI_NETWORK.password, undefined, WifiState.STATE_CONNECT_TIMEOUT],
+    ['a forced outcome', DEMO_WIFI_NETWORK.ssid, DEMO_WIFI_NETWORK.password, WifiState.STATE_NETWORK_TEST_FAILED, WifiState.STATE_NETWORK_TEST_FAILED],
+  ] as const)('goes from connecting to a failure for %s', async (_case, ssid, password, forced, outcome) => {
+    const r = await rig();
+    r.gateway.wifiOutcome = forced;
+    await r.authenticate();
+    r.follow(C.WIFI_CONNECTED);
+    await r.write(C.WIFI_SSID, bytes(ssid));
+    await r.write(C.WIFI_PASSWORD, bytes(password));
     await r.write(C.WIFI_RECONNECT, bytes('1'));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(r.seen[C.WIFI_CONNECTED].slice(-1)).toEqual([[WifiState.STATE_CONNECT_FAILED]]);
-    await expect(r.write(C.WIFI_RECONNECT, bytes('0'))).rejects.toThrow();
+    expect(r.seen[C.WIFI_CONNECTED]).toEqual([[WifiState.STATE_CONNECTING], [outcome]]);
   });
 
   it('changes its live values over time while the compressor runs', async () => {

@@ -1,6 +1,7 @@
 import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
 import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
 import { AdvertisingData, GatewayCharacteristic } from '../ble-central';
+import { DEMO_WIFI_NETWORK } from './demo-gateways';
 
 type Property = 'read' | 'write' | 'notify';
 type Listener = (value: Uint8Array) => void;
@@ -63,6 +64,13 @@ export interface SimulatedGatewayOptions {
   /** The machine's running minutes and minutes since its last service, as the gateway starts them. */
   totalWorkingMinutes?: number;
   minutesSinceLastService?: number;
+  /** The Wi-Fi networks in the gateway's range with their passwords; the demo network unless given. */
+  wifiNetworks?: readonly WifiCredentials[];
+}
+
+export interface WifiCredentials {
+  ssid: string;
+  password: string;
 }
 
 /** Timings of the simulated gateway in milliseconds. */
@@ -132,8 +140,12 @@ export class SimulatedGateway {
   running = true;
   remoteControlEnabled = true;
   manualActionRequired = false;
-  /** The Wi-Fi state a reconnect ends in. */
-  wifiOutcome = WifiState.STATE_CONNECTED;
+  /**
+   * The Wi-Fi state a reconnect ends in, whatever was written; unset, the written name and password
+   * decide: a known network with its password connects, a wrong password fails, an unknown name times out.
+   */
+  wifiOutcome?: WifiState;
+  wifiNetworks: readonly WifiCredentials[];
   wifiSsid?: string;
   wifiPassword?: string;
 
@@ -163,6 +175,7 @@ export class SimulatedGateway {
     this.advertisingShape = options.advertisingShape ?? 'android';
     this.reportedName = options.reportedName;
     this.pressureEncoding = options.pressureEncoding ?? 'bar';
+    this.wifiNetworks = options.wifiNetworks ?? [DEMO_WIFI_NETWORK];
     this.build();
   }
 
@@ -322,7 +335,8 @@ export class SimulatedGateway {
     this.running = true;
     this.remoteControlEnabled = true;
     this.manualActionRequired = false;
-    this.wifiOutcome = WifiState.STATE_CONNECTED;
+    this.wifiOutcome = undefined;
+    this.wifiNetworks = this.options.wifiNetworks ?? [DEMO_WIFI_NETWORK];
     this.wifiSsid = this.wifiPassword = undefined;
     this.wifiWritten = { ssid: false, password: false };
     this.liveUpdates = true;
@@ -547,7 +561,16 @@ export class SimulatedGateway {
     }
     this.wifiWritten = { ssid: false, password: false };
     wifi?.notify(u8(WifiState.STATE_CONNECTING));
-    this.later(this.timings.wifiConnectMs, () => wifi?.notify(u8(this.wifiOutcome)));
+    const outcome = this.wifiOutcome ?? this.joinOutcome(this.wifiSsid ?? '', this.wifiPassword ?? '');
+    this.later(this.timings.wifiConnectMs, () => wifi?.notify(u8(outcome)));
+  }
+
+  private joinOutcome(ssid: string, password: string): WifiState {
+    const network = this.wifiNetworks.find((n) => n.ssid === ssid);
+    if (!network) {
+      return WifiState.STATE_CONNECT_TIMEOUT;
+    }
+    return network.password === password ? WifiState.STATE_CONNECTED : WifiState.STATE_CONNECT_FAILED;
   }
 
   private startLive(): void {
