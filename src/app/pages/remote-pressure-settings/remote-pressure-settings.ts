@@ -1,5 +1,5 @@
 import { formatNumber } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -12,35 +12,35 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRange } from '@ionic/angular/ion-range';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { openOutline } from 'ionicons/icons';
 import { distinctUntilChanged } from 'rxjs';
 import { BleCharacteristicUuid, BleServiceUuid } from '../../bluetooth/ble-uuids';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { ActionResponseCode, BLEState } from '../../bluetooth/gateway-states';
+import { RemoteControlBannerComponent } from '../../components/remote-control-banner/remote-control-banner';
 import { numberLocale } from '../../components/status/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
 import { GatewayPeripheral } from '../../platform/ble-central';
 import { Machine, MachineStatus } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { LatestListLoad } from '../../services/latest-list-load';
+import { readActionAnswer } from '../../services/action-answer';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
+import { RemoteControlGate, remoteControlReady } from '../../services/remote-control-gate';
 import { SharedDataService } from '../../services/shared-data-service';
 import { commandBlock, EditedBand, encodeBandCommand, isTooNarrow, KnobRange, limitRange, minimumGap, prepareBands, tenths } from './pressure-band-rules';
 
 /** How long the screen waits for the gateway's answer to a band command. */
 export const BAND_ANSWER_TIMEOUT_MS = 15_000;
 
-/** The message of each gateway answer other than success. */
-const ANSWER_MESSAGES: Record<number, string> = {
+/** This screen's text for each refusal of the gateway. */
+const ANSWER_MESSAGES: Readonly<Record<number, string>> = {
   [ActionResponseCode.DEVICE_ERROR]: 'REMOTE_PRESSURE.STATUS_MESSAGE.DEVICE_ERROR',
   [ActionResponseCode.DEVICE_ALREADY_IN_STATE]: 'REMOTE_PRESSURE.STATUS_MESSAGE.STATE_ALREADY',
   [ActionResponseCode.MANUAL_ACTION_REQUIRED]: 'REMOTE_PRESSURE.STATUS_MESSAGE.MANUAL_ACTION',
@@ -49,10 +49,15 @@ const ANSWER_MESSAGES: Record<number, string> = {
 
 /** The error message of a gateway answer; undefined for success. */
 export function bandAnswerMessage(code: number): string | undefined {
-  if (code === ActionResponseCode.DEVICE_STATE_SUCCES) {
-    return undefined;
+  const answer = readActionAnswer(code, ANSWER_MESSAGES);
+  switch (answer.outcome) {
+    case 'success':
+      return undefined;
+    case 'refused':
+      return answer.messageKey;
+    default:
+      return 'REMOTE_PRESSURE.STATUS_MESSAGE.UNKNOWN_ANSWER';
   }
-  return ANSWER_MESSAGES[code] ?? 'REMOTE_PRESSURE.STATUS_MESSAGE.UNKNOWN_ANSWER';
 }
 
 function isKnobRange(value: unknown): value is KnobRange {
@@ -82,7 +87,7 @@ function isKnobRange(value: unknown): value is KnobRange {
     IonRange,
     IonBadge,
     IonButton,
-    IonIcon,
+    RemoteControlBannerComponent,
     TranslatePipe,
   ],
   templateUrl: './remote-pressure-settings.html',
@@ -99,6 +104,8 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly gate = inject(RemoteControlGate);
+  private readonly injector = inject(Injector);
 
   readonly machine = input.required<Machine>();
   /** Passed by the opener; not used here. */
@@ -108,6 +115,8 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   readonly dirty = signal(false);
   readonly pressureUnit = signal<'bar' | 'psi'>('bar');
   readonly unitIsBar = computed(() => this.pressureUnit() === 'bar');
+  /** The latest status of this machine from the poller; null while none is known. */
+  readonly machineStatus = signal<MachineStatus | null>(null);
   readonly pressureGap = signal<number | undefined>(undefined);
   readonly compressorType = signal<number | undefined>(1);
   readonly isRemoteControlEnabled = signal<boolean | undefined>(undefined);
@@ -121,7 +130,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
 
   protected readonly locale = computed(() => numberLocale(this.languageCode()));
   protected readonly gap = computed(() => minimumGap(this.pressureGap(), this.unitIsBar()));
-  protected readonly bannerShown = computed(() => this.isRemoteControlEnabled() !== true || this.isResponsibilityDeclarationSigned() !== true);
+  protected readonly bannerShown = computed(() => !remoteControlReady(this.machineStatus()));
   protected readonly block = computed(() => commandBlock(this.machinePressureBands(), this.gap(), this.pressureUnit(), this.machineEncoding()));
   protected readonly applyEnabled = computed(
     () => this.bleState() === BLEState.Populated && !this.bannerShown() && this.dirty() && this.block() === undefined && !this.sending(),
@@ -170,10 +179,6 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   private answerTimer?: ReturnType<typeof setTimeout>;
   private readonly openAlerts = new Set<HTMLIonAlertElement>();
   private destroyed = false;
-
-  constructor() {
-    addIcons({ openOutline });
-  }
 
   ngOnInit(): void {
     void this.readLanguageCode();
@@ -312,7 +317,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
 
   /** The banner's tap: leads the user through what remote control still lacks. */
   checkRCM(): void {
-    this.logger.log('remote control check asked');
+    void this.gate.checkRCM(this.machine(), () => this.machineStatus(), { injector: this.injector, stillWanted: () => !this.destroyed });
   }
 
   private handleAnswer(code: number): void {
@@ -372,6 +377,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
 
   private takeStatus(status: MachineStatus | null): void {
     const own = status && (this.machineService.serialNumber === undefined || this.machineService.serialNumber === this.machine().serialNumber) ? status : null;
+    this.machineStatus.set(own);
     this.pressureGap.set(own && typeof own.pressureGap === 'number' ? own.pressureGap : undefined);
     this.compressorType.set(own ? (typeof own.compressorType === 'number' ? own.compressorType : undefined) : 1);
     this.isRemoteControlEnabled.set(own ? own.isRemoteControlEnabled : undefined);
