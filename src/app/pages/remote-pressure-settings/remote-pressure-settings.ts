@@ -159,9 +159,9 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   protected readonly gapText = computed(() => this.format(this.gap() / 10));
   protected readonly cards = computed(() => {
     const gap = this.gap();
-    return (this.machinePressureBands() ?? []).map((band) => ({
+    return (this.machinePressureBands() ?? []).map((band, index) => ({
       band,
-      number: (typeof band.band === 'number' ? band.band : Number(band.band)) + 1,
+      number: (typeof band.band === 'number' && Number.isFinite(band.band) ? band.band : index) + 1,
       min: tenths(band.min),
       max: tenths(band.max),
       lowerText: this.format(band.range.lower / 10),
