@@ -334,6 +334,31 @@ describe('machine API', () => {
     expect(kept[1]).toMatchObject({ userId: 'demo-user', receivedUtc: new Date(START + 30_000).toISOString(), body: record('2026-01-12T09:00:30.000Z') });
   });
 
+  it('lets the pressure bands follow the relayed telemetry of the machine behind the gateway', async () => {
+    const { call } = await emulator();
+    const bands = async (serial: string) => (await call('GET', '/api/Machines/' + serial + '/PressureBands')).body;
+    const relay = (dev: string, fields: Record<string, number>) =>
+      call('POST', '/api/Machines/SubmitTelemetry', { dev, devtype: 'kx318t', ts: '2026-01-12T09:00:00.000Z', type: 'devicetelemetry', originator: 'phone', ...fields });
+    const band = (min: number, max: number, load: number, unload: number) => ({ min, max, load, unload });
+    const before = await bands('S100234');
+
+    // Not all eight values read: nothing changes.
+    await relay('g700101', { pressure_unit: 0, min_pressure1: 50, max_pressure1: 100, load_pressure1: 60 });
+    expect(await bands('S100234')).toEqual(before);
+
+    // Tenths of bar; band 2 selected.
+    const bar = { min_pressure1: 50, max_pressure1: 100, load_pressure1: 66, unload_pressure1: 76, min_pressure2: 50, max_pressure2: 100, load_pressure2: 72, unload_pressure2: 83 };
+    await relay('g700101', { pressure_unit: 0, pressure_band_selected: 1, ...bar });
+    expect(await bands('S100234')).toEqual([
+      { band: 0, isActive: false, ...band(5, 10, 6.6, 7.6) },
+      { band: 1, isActive: true, ...band(5, 10, 7.2, 8.3) },
+    ]);
+
+    // Whole psi, kept in bar.
+    await relay('g700102', { pressure_unit: 1, ...bar, load_pressure1: 94, unload_pressure1: 109, min_pressure1: 73, max_pressure1: 145 });
+    expect((await bands('S100587'))[0]).toMatchObject(band(5, 10, 6.5, 7.5));
+  });
+
   it('puts every change back on reset', async () => {
     const { call, app, reset } = await emulator();
     const before = await Promise.all(

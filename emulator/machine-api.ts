@@ -11,6 +11,7 @@ import {
   type ScheduleDayRecord,
   seedMachines,
 } from './machine-data';
+import { followRelayedBands } from './relayed-bands';
 import { authorize } from './tokens';
 
 const MINUTE = 60_000;
@@ -368,6 +369,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
       }
       store.telemetry.push({ receivedUtc: iso(now()), userId: claims.sub, body: request.body });
       store.telemetry.splice(0, Math.max(0, store.telemetry.length - TELEMETRY_KEPT));
+      followRelayedBands(store.machines.values(), request.body);
       return done(reply);
     });
 
@@ -526,5 +528,6 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
     });
 
     app.get('/__control/telemetry', async () => store.telemetry);
+    app.get('/__control/pressure-bands/:serial', async (request, reply) => store.machines.get(params(request)['serial'])?.pressureBands ?? notFound(reply, 'Machine not found'));
   };
 }

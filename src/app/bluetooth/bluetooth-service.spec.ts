@@ -550,7 +550,11 @@ describe('BluetoothService: machine values', () => {
       follows.push(characteristic.slice(4, 8));
       return follow(id, service, characteristic);
     });
+    // Screens that show the bands learn when the last of them has been read.
+    const atBandsRead: unknown[] = [];
+    rig.service.bandValuesRead.subscribe(() => atBandsRead.push([rig.service.unloadPressure2, rig.service.bleSTEnable.value]));
     await populate(rig);
+    expect(atBandsRead).toEqual([[8, null]]);
     expect(reads).toEqual(['0116', '0115', '011D', '011E', '0102', '0104', '010C', '010D', '010E', '010F', '0111', '0112', '0113', '0114', '0127', '0128', '0129', '012A', '012B']);
     expect(follows).toEqual(['0051', '0052', '0002', '0021', '0022', '0023', '011D', '011E', '0102', '0104', '010C', '010D', '010E', '010F', '0111', '0112', '0113', '0114', '0127', '0128', '0129']);
     const s = rig.service;

@@ -93,6 +93,7 @@ export class BluetoothService {
   private readonly remoteOnSubject = new Subject<number>();
   private readonly remoteOffSubject = new Subject<number>();
   private readonly pressureSettingsSubject = new Subject<number>();
+  private readonly bandValuesSubject = new Subject<void>();
 
   readonly device: Observable<GatewayPeripheral | null> = this.deviceSubject.asObservable();
   readonly bleState: LatestValueStream<BLEState | null> = this.bleStateSubject;
@@ -104,6 +105,8 @@ export class BluetoothService {
   readonly remoteOnResponse: Observable<number> = this.remoteOnSubject.asObservable();
   readonly remoteOffResponse: Observable<number> = this.remoteOffSubject.asObservable();
   readonly remotePressureSettingsResponse: Observable<number> = this.pressureSettingsSubject.asObservable();
+  /** Fires at each link's set-up once the pressure bands have been read; no replay. */
+  readonly bandValuesRead: Observable<void> = this.bandValuesSubject.asObservable();
 
   /** The connected gateway; undefined while none is connected. */
   _device?: GatewayPeripheral;
@@ -667,6 +670,10 @@ export class BluetoothService {
         () => readAndFollow(T1, C.UNLOAD_PRESSURE2, uint16, (v) => {
           this.unloadPressure2 = this.toUserPressure(v, false);
         }),
+        async () => {
+          this.bandValuesSubject.next();
+          return current();
+        },
         () => readAndFollow(T2, C.ST_ENABLE, uint8, (v) => this.stEnableSubject.next(v ?? null)),
         () => readAndFollow(T2, C.ST_LAN, uint8, (v) => this.stLanSubject.next(v ?? null)),
         () =>

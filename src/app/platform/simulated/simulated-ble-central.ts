@@ -178,7 +178,9 @@ declare global {
 
 /** The demo build's central, its controls exposed on `window.__gatewaySim`. */
 export function createDemoBleCentral(): SimulatedBleCentral {
-  const central = new SimulatedBleCentral(demoGatewayOptions());
+  // The demo machines keep the bands written to them across a reload of the page.
+  const store = typeof localStorage !== 'undefined' ? localStorage : undefined;
+  const central = new SimulatedBleCentral(demoGatewayOptions().map((options) => ({ ...options, store })));
   if (typeof window !== 'undefined') {
     window.__gatewaySim = central;
   }

@@ -115,6 +115,33 @@ describe('SimulatedGateway', () => {
     }
   });
 
+  it('keeps written bands across a new gateway on the same store; forced band answers change nothing', async () => {
+    const saved = new Map<string, string>();
+    const store = { getItem: (k: string) => saved.get(k) ?? null, setItem: (k: string, v: string) => void saved.set(k, v), removeItem: (k: string) => void saved.delete(k) };
+    const r = await rig({ store });
+    await r.authenticate();
+    r.follow(C.SET_PRESSUREBANDS);
+    const command = [1, 66, 0, 76, 0, 72, 0, 83, 0];
+    await r.write(C.SET_PRESSUREBANDS, Uint8Array.from(command));
+    expect(r.gateway.writes.filter((w) => w.shortId === C.SET_PRESSUREBANDS)).toEqual([{ shortId: C.SET_PRESSUREBANDS, value: command }]);
+
+    r.gateway.forceBandAnswer(ActionResponseCode.MANUAL_ACTION_REQUIRED);
+    await r.write(C.SET_PRESSUREBANDS, Uint8Array.of(0, 60, 0, 70, 0, 60, 0, 70, 0));
+    r.gateway.forceBandAnswer(null);
+    await r.write(C.SET_PRESSUREBANDS, Uint8Array.of(0, 60, 0, 70, 0, 60, 0, 70, 0));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.seen[C.SET_PRESSUREBANDS]).toEqual([[ActionResponseCode.DEVICE_STATE_SUCCES], [ActionResponseCode.MANUAL_ACTION_REQUIRED]]);
+
+    // A reload of the demo builds the gateway again: it comes back with the accepted bands only.
+    const again = new SimulatedBleCentral([{ gatewaySerialNumber: 'G1', pin: '2468', store }]).gateways[0];
+    const word = (id: string) => [...(again.characteristic(id)?.value ?? [])];
+    expect([C.LOAD_PRESSURE1, C.UNLOAD_PRESSURE1, C.LOAD_PRESSURE2, C.UNLOAD_PRESSURE2, C.PRESSURE_BAND_SELECTED].map(word)).toEqual([[66, 0], [76, 0], [72, 0], [83, 0], [1, 0]]);
+    expect(word(C.MIN_PRESSURE1)).toEqual([50, 0]);
+    again.reset();
+    expect(word(C.LOAD_PRESSURE1)).toEqual([65, 0]);
+    expect(saved.size).toBe(0);
+  });
+
   it('takes a Wi-Fi name and password, then reconnects; without both it reports no configuration', async () => {
     const r = await rig();
     await r.authenticate();

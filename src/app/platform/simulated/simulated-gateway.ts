@@ -66,11 +66,22 @@ export interface SimulatedGatewayOptions {
   minutesSinceLastService?: number;
   /** The Wi-Fi networks in the gateway's range with their passwords; the demo network unless given. */
   wifiNetworks?: readonly WifiCredentials[];
+  /** Where the machine keeps settings written to it, so that they outlive a reload of the demo. */
+  store?: SimulatedGatewayStore;
 }
 
 export interface WifiCredentials {
   ssid: string;
   password: string;
+}
+
+/** The part of the browser's `Storage` that the gateway uses. */
+export type SimulatedGatewayStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/** One write that the gateway accepted: short id and bytes. */
+export interface SimulatedWrite {
+  shortId: string;
+  value: number[];
 }
 
 /** Timings of the simulated gateway in milliseconds. */
@@ -111,6 +122,7 @@ const readU16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const latin1 = (b: Uint8Array) => String.fromCharCode(...b);
 
 const AUTHENTICATED_SERVICES = new Set<string>([S.CONFIG_UUID, S.ACTION_UUID, S.DEVICE_TELEMETRY_UUID_1, S.DEVICE_TELEMETRY_UUID_2]);
+const SETTABLE_BAND_IDS = [C.LOAD_PRESSURE1, C.UNLOAD_PRESSURE1, C.LOAD_PRESSURE2, C.UNLOAD_PRESSURE2];
 const BAND_IDS = [C.MIN_PRESSURE1, C.MAX_PRESSURE1, C.LOAD_PRESSURE1, C.UNLOAD_PRESSURE1, C.MIN_PRESSURE2, C.MAX_PRESSURE2, C.LOAD_PRESSURE2, C.UNLOAD_PRESSURE2];
 
 /** A failure of a GATT operation at the simulated gateway. */
@@ -164,6 +176,10 @@ export class SimulatedGateway {
   private readonly failingReads = new Set<string>();
   private readonly failingWrites = new Set<string>();
   private wifiWritten = { ssid: false, password: false };
+  /** Band commands answered with this code (without applying them), or not answered at all (null). */
+  private forcedBandAnswer?: number | null;
+  /** Every accepted write, oldest first. */
+  readonly writes: SimulatedWrite[] = [];
 
   constructor(options: SimulatedGatewayOptions) {
     this.options = options;
@@ -256,6 +272,7 @@ export class SimulatedGateway {
 
   async write(service: string, shortId: string, value: Uint8Array): Promise<void> {
     const c = await this.operation(service, shortId, 'write', this.timings.writeLatencyMs, this.failingWrites);
+    this.writes.push({ shortId: c.shortId, value: [...value] });
     c.responder?.(value.slice());
   }
 
@@ -308,6 +325,11 @@ export class SimulatedGateway {
     this.setFailing(this.failingWrites, shortIds);
   }
 
+  /** Band commands get this answer and change nothing; null: no answer at all; undefined: normal answers again. */
+  forceBandAnswer(code: number | null | undefined): void {
+    this.forcedBandAnswer = code;
+  }
+
   setLatency(latency: { readMs?: number; writeMs?: number }): void {
     this.timings.readLatencyMs = latency.readMs ?? this.timings.readLatencyMs;
     this.timings.writeLatencyMs = latency.writeMs ?? this.timings.writeLatencyMs;
@@ -342,6 +364,9 @@ export class SimulatedGateway {
     this.liveUpdates = true;
     this.failingReads.clear();
     this.failingWrites.clear();
+    this.forcedBandAnswer = undefined;
+    this.writes.length = 0;
+    this.options.store?.removeItem(this.bandsKey);
     this.chars.clear();
     this.build();
   }
@@ -375,7 +400,7 @@ export class SimulatedGateway {
     add(S.CONFIG_UUID, C.SET_PASSKEY, new Uint8Array(), rw, (v) => (this.pin = latin1(v)));
     add(S.ACTION_UUID, C.REMOTE_START, u8(0), wn, (v) => this.answer(C.REMOTE_START, this.power(v, true)));
     add(S.ACTION_UUID, C.REMOTE_STOP, u8(0), wn, (v) => this.answer(C.REMOTE_STOP, this.power(v, false)));
-    add(S.ACTION_UUID, C.SET_PRESSUREBANDS, u8(0), wn, (v) => this.answer(C.SET_PRESSUREBANDS, this.setBands(v)));
+    add(S.ACTION_UUID, C.SET_PRESSUREBANDS, u8(0), wn, (v) => this.answerBands(v));
     add(S.ACTION_UUID, C.SET_TIMERINFO, u8(0), wn, (v) => this.answer(C.SET_TIMERINFO, this.setTimer(v)));
     add(S.GATEWAY_TELEMETRY_UUID, C.BLE_STATE, u8(BLEState.Advertising), rn);
     add(S.GATEWAY_TELEMETRY_UUID, C.WIFI_CONNECTED, u8(this.options.wifiState ?? WifiState.STATE_NO_CONFIG), rn);
@@ -405,11 +430,13 @@ export class SimulatedGateway {
     // Bands: min, max, load, unload of band 1, then of band 2.
     const bands = bar ? [50, 100, 65, 75, 50, 100, 70, 80] : [73, 145, 94, 109, 73, 145, 102, 116];
     BAND_IDS.forEach((id, i) => add(T1, id, u16(bands[i]), rn));
+    const saved = this.savedBands();
     add(T1, C.TEMP_UNIT, u16(fahrenheit ? 1 : 0), r);
     add(T1, C.PRESSURE_UNIT, u16(bar ? 0 : 1), r);
     add(T1, C.NR_HOURLY_COMPRESSION_ACTIVATION, u16(12), r);
     add(T1, C.MAINTENANCE_WARNING, u16(0), r);
-    add(T1, C.PRESSURE_BAND_SELECTED, u16(0), r);
+    add(T1, C.PRESSURE_BAND_SELECTED, u16(saved?.selected ?? 0), r);
+    saved?.values.forEach((v, i) => this.setValue(SETTABLE_BAND_IDS[i], u16(v)));
     add(T1, C.LOCAL_OR_REMOTE, u16(1), r);
     add(T1, C.AUTO_RESTART_AFTER_VOLT_FAILURE, u16(1), r);
     add(T1, C.PB1, u8(0), r);
@@ -538,7 +565,34 @@ export class SimulatedGateway {
     set(C.LOAD_PRESSURE2, load2);
     set(C.UNLOAD_PRESSURE2, unload2);
     this.setValue(C.PRESSURE_BAND_SELECTED, u16(value[0]));
+    this.options.store?.setItem(this.bandsKey, JSON.stringify({ values: [load1, unload1, load2, unload2], selected: value[0] }));
     return ActionResponseCode.DEVICE_STATE_SUCCES;
+  }
+
+  private answerBands(value: Uint8Array): void {
+    const forced = this.forcedBandAnswer;
+    if (forced === null) {
+      return;
+    }
+    this.answer(C.SET_PRESSUREBANDS, forced ?? this.setBands(value));
+  }
+
+  private get bandsKey(): string {
+    return 'simulatedGateway.' + this.gatewaySerialNumber + '.bands';
+  }
+
+  /** Load and unload of both bands and the selected band, as last written to this machine. */
+  private savedBands(): { values: number[]; selected: number } | undefined {
+    try {
+      const saved = JSON.parse(this.options.store?.getItem(this.bandsKey) ?? 'null') as { values?: unknown; selected?: unknown } | null;
+      const values = saved?.values;
+      if (Array.isArray(values) && values.length === 4 && values.every((v) => Number.isInteger(v)) && (saved?.selected === 0 || saved?.selected === 1)) {
+        return { values: values as number[], selected: saved.selected };
+      }
+    } catch {
+      // Unreadable: the machine starts with its factory bands.
+    }
+    return undefined;
   }
 
   private setTimer(value: Uint8Array): ActionResponseCode {
