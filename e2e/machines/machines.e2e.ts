@@ -40,8 +40,8 @@ test('main road: the list, a machine with its gateway values over the cloud stat
   await enterPin(page, '123456');
   await expect(screen.locator('.indicator.bluetooth')).toHaveClass(/\bon\b/);
   await expect(screen.locator('ion-button.change-pin')).toBeVisible();
-  // The gateway is on a Wi-Fi network of its own, as the cloud says of this machine.
-  await expect(screen.locator('.indicator.wifi')).toHaveClass(/\bonline\b/);
+  // The gateway has no Wi-Fi of its own, as the cloud says of this machine.
+  await expect(screen.locator('.indicator.wifi')).toHaveClass(/\boffline\b/);
 
   const panel = screen.locator('app-status');
   await expect(panel.locator('.pressure .figure')).toHaveText(/^[67]\.\d bar$/, { timeout: 12_000 });

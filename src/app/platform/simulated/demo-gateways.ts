@@ -21,7 +21,8 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
     pin: '123456',
     totalWorkingMinutes: 1_254 * 60 + 17,
     minutesSinceLastService: 612 * 60 + 40,
-    onWifi: true,
+    // No network of its own yet: the phone relays its telemetry, and the Wi-Fi settings can give it one.
+    onWifi: false,
   },
   {
     machineSerialNumber: 'S100587',
