@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ANALYTICS } from '../../platform/analytics';
+import { failureStatus } from '../../services/api-error';
 import { OnboardingRequest } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
@@ -120,7 +121,7 @@ export class RegisterPage implements OnDestroy {
 
   private showFailure(failure: unknown): void {
     const reason = registrationFailureText(failure);
-    this.logger.log('The account request was refused', failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : '');
+    this.logger.log('The account request was refused', failureStatus(failure) ?? '');
     this.errorMessage.set('key' in reason ? this.t(reason.key) : reason.text);
   }
 
