@@ -101,17 +101,17 @@ export class RegisterPage implements OnDestroy {
     this.registering = true;
     try {
       await this.showLoading();
-      let succeeded: boolean;
+      let failure: { reason: unknown } | undefined;
       try {
         await this.data.onboardUser(request);
-        succeeded = true;
-      } catch (failure) {
-        succeeded = false;
-        this.showFailure(failure);
+      } catch (reason) {
+        failure = { reason };
       } finally {
         await this.hideLoading();
       }
-      if (succeeded) {
+      if (failure) {
+        this.showFailure(failure.reason);
+      } else {
         await this.showSuccess();
       }
     } finally {
