@@ -6,8 +6,10 @@ async function openFeedback(page: Page): Promise<void> {
   await signInToMachines(page);
   await expect(page.locator('.ion-page.ion-page-hidden, .ion-page-invisible')).toHaveCount(0);
   await page.locator('app-machines-page ion-menu-button:not(.menu-button-hidden)').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
   await page.locator('ion-menu ion-item.menu-entry[data-icon="custom-feedback"]').click();
   await expect(page.locator('app-feedback-page ion-title')).toHaveText('Feedback');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 
 const screen = (page: Page) => page.locator('app-feedback-page');

@@ -28,6 +28,7 @@ test('reading the notifications clears the badges; only the web link opens, in t
 
   await openMenu(page, 'app-machines-page');
   await menuEntry(page, 'notifications').click();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   const screen = page.locator('app-notifications-page');
   const cards = screen.locator('ion-card.notification');
   await expect(cards.locator('.title')).toHaveText(NOTIFICATIONS.map((n) => n.title));

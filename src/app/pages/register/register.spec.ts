@@ -95,7 +95,7 @@ describe('RegisterPage', () => {
 
   const fill = (values: Partial<Record<'firstName' | 'lastName' | 'email', string>>) => {
     for (const [field, value] of Object.entries(values)) {
-      page.registrationForm.get(field)!.setValue(value);
+      page.setField(field as 'firstName', value);
     }
   };
   const redLine = () => (fixture.nativeElement as HTMLElement).querySelector('.error-message')?.textContent?.trim();
@@ -108,13 +108,16 @@ describe('RegisterPage', () => {
     await page.register();
     fixture.detectChanges();
     expect(redLine()).toBe('USER_REGISTRATION.INVALID');
+    // Every empty field now shows as invalid.
+    expect(page.registrationForm().errors.email).toEqual({ required: true });
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-input.email')?.classList).toContain('ion-invalid');
     expect(onboardUser).not.toHaveBeenCalled();
     expect(events).toEqual([]);
   });
 
   it('sends the values as typed, blanks and a doubtful address included, then returns to the login screen from the alert', async () => {
     fill({ firstName: '  ', lastName: ' Lee', email: 'ann@company' });
-    expect(page.registrationForm.controls.email.hasError('invalidEmail')).toBe(true);
+    expect(page.registrationForm().errors.email).toEqual({ invalidEmail: true });
     const attempt = page.register();
     await vi.waitFor(() => expect(events).toContain('loading closed'));
     expect(onboardUser).toHaveBeenCalledWith({ firstName: '  ', lastName: ' Lee', email: 'ann@company', sendEmail: true });
@@ -138,7 +141,7 @@ describe('RegisterPage', () => {
     expect(events).toEqual(['loading USER_REGISTRATION.REGISTRATING', 'loading closed']);
     expect(redLine()).toBe('Ask <b>your</b> admin');
     expect((fixture.nativeElement as HTMLElement).querySelector('.error-message b')).toBeNull();
-    expect(page.registrationForm.getRawValue()).toEqual({ firstName: 'Ann', lastName: 'Lee', email: 'ann@managed.example' });
+    expect(page.values()).toEqual({ firstName: 'Ann', lastName: 'Lee', email: 'ann@managed.example' });
 
     let answer!: (failure: unknown) => void;
     onboardUser.mockReturnValueOnce(new Promise((_resolve, reject) => (answer = reject)));

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, OnDestroy, signal } from '@angular/core';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,13 +20,22 @@ import { Logger } from '../../services/logger';
 import { NavigationService } from '../../services/navigation-service';
 import { emailInvalid, registrationFailureText } from './register-errors';
 
+export type RegistrationField = 'firstName' | 'lastName' | 'email';
+
+export interface FieldErrors {
+  required?: true;
+  invalidEmail?: true;
+}
+
 /** Marks an e-mail address the pattern does not find; an empty value is left to `required`. */
-export function emailValidator(control: AbstractControl): ValidationErrors | null {
+export function emailValidator(control: { value: unknown }): { invalidEmail: true } | null {
   return emailInvalid(control.value) ? { invalidEmail: true } : null;
 }
 
 /** Empty, or never typed into. A value of blanks counts as filled. */
 const isEmpty = (value: string | null | undefined) => value === null || value === undefined || value === '';
+
+const FIELDS: readonly RegistrationField[] = ['firstName', 'lastName', 'email'];
 
 /**
  * Asks the cloud for an account for a person who has none. The form's checks only mark fields for
@@ -47,7 +55,6 @@ const isEmpty = (value: string | null | undefined) => value === null || value ==
     IonItem,
     IonInput,
     IonButton,
-    ReactiveFormsModule,
     TranslatePipe,
   ],
   templateUrl: './register.html',
@@ -62,10 +69,23 @@ export class RegisterPage implements OnDestroy {
   private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
 
-  readonly registrationForm = new FormGroup({
-    firstName: new FormControl<string | null>(null, Validators.required),
-    lastName: new FormControl<string | null>(null, Validators.required),
-    email: new FormControl<string | null>(null, [Validators.required, emailValidator]),
+  /** The typed values; a field never typed into has none. */
+  readonly values = signal<Partial<Record<RegistrationField, string>>>({});
+  /** Fields the user has left once (or all, after an attempt): only these show as invalid. */
+  readonly touched = signal<Partial<Record<RegistrationField, true>>>({});
+
+  /** The form's checks, for display only: they neither disable Register nor stop it. */
+  readonly registrationForm = computed(() => {
+    const values = this.values();
+    const errors: Record<RegistrationField, FieldErrors | null> = { firstName: null, lastName: null, email: null };
+    for (const field of FIELDS) {
+      const found: FieldErrors = { ...(isEmpty(values[field]) ? { required: true as const } : {}) };
+      if (field === 'email' && emailValidator({ value: values.email })) {
+        found.invalidEmail = true;
+      }
+      errors[field] = Object.keys(found).length ? found : null;
+    }
+    return { errors, valid: FIELDS.every((f) => errors[f] === null) };
   });
 
   /** The message of the last failed attempt. */
@@ -85,14 +105,26 @@ export class RegisterPage implements OnDestroy {
     void this.loading?.dismiss();
   }
 
+  setField(field: RegistrationField, value: unknown): void {
+    this.values.update((values) => ({ ...values, [field]: typeof value === 'string' ? value : '' }));
+  }
+
+  protected touch(field: RegistrationField): void {
+    this.touched.update((touched) => ({ ...touched, [field]: true }));
+  }
+
+  protected showsInvalid(field: RegistrationField): boolean {
+    return !!this.touched()[field] && this.registrationForm().errors[field] !== null;
+  }
+
   async register(): Promise<void> {
     if (this.registering) {
       return;
     }
     this.errorMessage.set(undefined);
-    const { firstName, lastName, email } = this.registrationForm.getRawValue();
+    const { firstName, lastName, email } = this.values();
     if (isEmpty(firstName) || isEmpty(lastName) || isEmpty(email)) {
-      this.registrationForm.markAllAsTouched();
+      this.touched.set({ firstName: true, lastName: true, email: true });
       this.errorMessage.set(this.t('USER_REGISTRATION.INVALID'));
       return;
     }
