@@ -118,10 +118,10 @@ export class FeedbackPage implements OnDestroy {
       return;
     }
     this.busy.set(true);
-    const spec = reasonAlertFor(emotion);
+    const choices = reasonAlertFor(emotion);
     let ticked: string[] | undefined;
     try {
-      ticked = await this.askReasons(spec);
+      ticked = await this.askReasons(choices);
     } catch (failure) {
       this.logger.log('The reasons alert could not be shown', describe(failure));
     }
@@ -130,13 +130,13 @@ export class FeedbackPage implements OnDestroy {
       return;
     }
     this.unhappyReasons = ticked;
-    await this.sendFeedback(spec);
+    await this.sendFeedback(choices);
   }
 
   /** Fills the record and posts it; the screen stays blocked until the answer's notice has gone. */
-  async sendFeedback(spec: ReasonAlert = reasonAlertFor(this.selectedEmotion() ?? 'sad')): Promise<void> {
+  async sendFeedback(choices: ReasonAlert = reasonAlertFor(this.selectedEmotion() ?? 'sad')): Promise<void> {
     this.busy.set(true);
-    this.feedback.unhappyReason = joinReasons(spec, this.unhappyReasons);
+    this.feedback.unhappyReason = joinReasons(choices, this.unhappyReasons);
     this.feedback.ratingName = this.selectedEmotion() ?? undefined;
     this.feedback.ratingComment = this.message();
     try {
@@ -171,15 +171,15 @@ export class FeedbackPage implements OnDestroy {
   }
 
   /** The ticked values, or undefined when the alert was left without Send. */
-  private async askReasons(spec: ReasonAlert): Promise<string[] | undefined> {
+  private async askReasons(choices: ReasonAlert): Promise<string[] | undefined> {
     let ticked: string[] | undefined;
     const alert = await this.alerts.create({
-      header: this.t(spec.titleKey),
-      inputs: spec.reasons.map((r) => ({ type: 'checkbox' as const, label: this.t(r.labelKey), value: r.value, checked: false })),
+      header: this.t(choices.titleKey),
+      inputs: choices.reasons.map((r) => ({ type: 'checkbox' as const, label: this.t(r.labelKey), value: r.value, checked: false })),
       buttons: [
-        { text: this.t(spec.cancelKey), role: 'cancel' },
+        { text: this.t(choices.cancelKey), role: 'cancel' },
         {
-          text: this.t(spec.sendKey),
+          text: this.t(choices.sendKey),
           role: 'confirm',
           handler: (values: unknown) => {
             // A second tap on Send while the alert closes finds the answer taken.
