@@ -100,6 +100,7 @@ describe('account API of the emulator', () => {
     expect((await onboard(ann)).status).toBe(406);
     expect((await onboard({ ...ann, email: 'demo@example.com' })).status).toBe(406);
     expect((await onboard({ ...ann, email: 'x@blocked.example' })).status).toBe(409);
+    expect(await onboard({ ...ann, email: 'x@managed.example' })).toMatchObject({ status: 403, body: { msg: expect.stringContaining('company administrator') } });
     const missing = await onboard({ ...ann, lastName: '' });
     expect(missing).toEqual(expect.objectContaining({ status: 400, body: { msg: expect.any(String) } }));
     expect((await call('POST', '/api/User/Onboard', ann, {})).status).toBe(400);

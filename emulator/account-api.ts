@@ -11,8 +11,10 @@ import {
   PRODUCTS,
   seedAccountState,
   STATES,
+  MANAGED_DOMAINS,
   UNAPPROVED_DOMAINS,
 } from './account-data';
+import { accountRegistry } from './accounts';
 import type { EmulatorContext, EmulatorModule } from './context';
 import { machineRegistry } from './machine-api';
 import { type AccessClaims, authorize } from './tokens';
@@ -63,6 +65,7 @@ function productImage(productNumber: string): string {
 export function accountApi(): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const machines = machineRegistry(ctx);
+    const accounts = accountRegistry(ctx);
     let state: AccountState = seedAccountState(ctx.settings.demoEmail);
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
@@ -86,7 +89,8 @@ export function accountApi(): EmulatorModule {
     const userOf = (claims: AccessClaims): Json => {
       let user = state.users.get(claims.sub);
       if (!user) {
-        user = newUser(claims.sub, claims.email);
+        const account = accounts.find(claims.email);
+        user = newUser(claims.sub, claims.email, account ? account.firstName + ' ' + account.lastName : undefined);
         state.users.set(claims.sub, user);
       }
       return user;
@@ -122,14 +126,19 @@ export function accountApi(): EmulatorModule {
       if (!/^[^@\s]+@[^@\s]+$/.test(email)) {
         return reply.code(400).send({ msg: 'The e-mail address is not valid.' });
       }
-      const known = [ctx.settings.demoEmail.toLowerCase(), ...state.onboardings.map((o) => String((o.body as Json)['email']).trim().toLowerCase())];
-      if (known.includes(email)) {
+      if (email === ctx.settings.demoEmail.toLowerCase() || accounts.find(email)) {
         return reply.code(406).send({ msg: 'This e-mail address is already registered.' });
       }
-      if (UNAPPROVED_DOMAINS.includes(email.split('@')[1])) {
+      const domain = email.split('@')[1];
+      if (UNAPPROVED_DOMAINS.includes(domain)) {
         return reply.code(409).send({ msg: 'The account request was not approved.' });
       }
+      if (MANAGED_DOMAINS.includes(domain)) {
+        return reply.code(403).send({ msg: 'Accounts for ' + domain + ' are created by your company administrator.' });
+      }
       state.onboardings.push({ body, receivedUtc: now() });
+      // The confirmation mail asks the person to set a password ("Forgot your password?" on the sign-in page).
+      accounts.add({ email: body['email'], firstName: body['firstName'], lastName: body['lastName'] });
       return { msg: 'A confirmation has been sent to ' + body['email'] };
     });
 

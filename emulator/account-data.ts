@@ -143,6 +143,9 @@ export const PRODUCTS: Readonly<Record<string, readonly ProductRecord[]>> = {
 /** E-mail domains whose account requests the cloud does not approve. */
 export const UNAPPROVED_DOMAINS = ['blocked.example'];
 
+/** E-mail domains whose accounts a company administers; the cloud explains this in its own words. */
+export const MANAGED_DOMAINS = ['managed.example'];
+
 function demoUser(email: string): Json {
   return {
     userId: DEMO_USER,
@@ -162,8 +165,8 @@ function demoUser(email: string): Json {
 }
 
 /** The record the cloud creates for a user it sees for the first time. */
-export function newUser(sub: string, email: string): Json {
-  return { userId: sub, adName: email, contactEmail: email, contactMobile: '', language: '', currency: '', pressureUnit: '', temperatureUnit: '', pricePerKwh: 0, legalStatementAccepted: false };
+export function newUser(sub: string, email: string, name?: string): Json {
+  return { userId: sub, adName: name ?? email, contactEmail: email, contactMobile: '', language: '', currency: '', pressureUnit: '', temperatureUnit: '', pricePerKwh: 0, legalStatementAccepted: false };
 }
 
 function demoNotifications(): Json[] {

@@ -114,4 +114,44 @@ describe('identity service', () => {
     const settings = await app.inject({ method: 'POST', url: '/__control/settings', payload: {} });
     expect(settings.json().demoPassword).toBe('changed-1');
   });
+  it('knows a person after their account request: a password set with "Forgot your password?", then their own token and record', async () => {
+    const onboard = await app.inject({
+      method: 'POST',
+      url: '/api/User/Onboard',
+      headers: { 'x-brandedfor': 'Debranded' },
+      payload: { firstName: 'Ann', lastName: 'Lee', email: 'Ann@Company.example', sendEmail: true },
+    });
+    expect(onboard.statusCode).toBe(200);
+    const verifier = randomBytes(32).toString('base64url');
+    const challenge = createHash('sha256').update(verifier).digest('base64url');
+    const txOf = (body: string) => /name="tx" value="([^"]+)"/.exec(body)![1];
+
+    const page = await app.inject({ url: authorizeUrl(challenge), headers: { host: HOST } });
+    const refused = await post(`/${TENANT}/oauth2/authorize`, { tx: txOf(page.body), email: 'ann@company.example', password: 'anything' });
+    expect(refused.statusCode).toBe(200);
+    expect(refused.body).toContain('Set your password first');
+
+    const reset = await app.inject({ url: authorizeUrl(challenge, '&p=b2c_1_pwreset'), headers: { host: HOST } });
+    const done = await post(`/${TENANT}/oauth2/authorize`, { tx: txOf(reset.body), email: 'ann@company.example', newPassword: 'ann-secret' });
+    const tokens = (await exchange(new URL(done.headers.location as string).searchParams.get('code')!, verifier)).json();
+    const claims = verifyAccessToken(tokens.access_token)!;
+    expect(claims).toMatchObject({ email: 'Ann@Company.example' });
+    expect(claims.sub).not.toBe('demo-user');
+    // The renewed token stays the person's own.
+    expect(verifyAccessToken((await refresh(tokens.refresh_token)).json().access_token)).toMatchObject({ sub: claims.sub });
+
+    const user = await app.inject({ url: '/api/User', headers: { authorization: 'Bearer ' + tokens.access_token, 'x-brandedfor': 'Debranded' } });
+    expect(user.json()).toMatchObject({ userId: claims.sub, adName: 'Ann Lee', legalStatementAccepted: false });
+
+    // The new password signs in the next time; the demo user's is untouched.
+    const again = await app.inject({ url: authorizeUrl(challenge), headers: { host: HOST } });
+    const signedIn = await post(`/${TENANT}/oauth2/authorize`, { tx: txOf(again.body), email: 'ann@company.example', password: 'ann-secret' });
+    expect(signedIn.statusCode).toBe(302);
+    await signIn();
+
+    // A reset forgets the account.
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+    const gone = await app.inject({ url: authorizeUrl(challenge, '&p=b2c_1_pwreset'), headers: { host: HOST } });
+    expect((await post(`/${TENANT}/oauth2/authorize`, { tx: txOf(gone.body), email: 'ann@company.example', newPassword: 'x-secret' })).body).toContain('There is no account');
+  });
 });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { accountRegistry } from './accounts';
 import type { EmulatorContext, EmulatorModule } from './context';
 import { signAccessToken, verifyAccessToken } from './tokens';
 
@@ -30,6 +31,12 @@ interface IssuedCode {
   sessionId: string;
   created: number;
   used: boolean;
+}
+
+/** Who signed in, for every token of the sign-in's session. */
+interface Session {
+  sub: string;
+  email: string;
 }
 
 interface IssuedRefreshToken {
@@ -146,12 +153,15 @@ export function identityService(): EmulatorModule {
     let pending = new Map<string, PendingSignIn>();
     let codes = new Map<string, IssuedCode>();
     let refreshTokens = new Map<string, IssuedRefreshToken>();
+    let sessions = new Map<string, Session>();
+    const accounts = accountRegistry(ctx);
     let stats: IdentityStats = { codeGrants: 0, refreshGrants: 0, refusedGrants: 0, logouts: 0 };
 
     ctx.onReset(() => {
       pending = new Map();
       codes = new Map();
       refreshTokens = new Map();
+      sessions = new Map();
       stats = { codeGrants: 0, refreshGrants: 0, refusedGrants: 0, logouts: 0 };
     });
 
@@ -162,10 +172,12 @@ export function identityService(): EmulatorModule {
       return reply.redirect(signIn.redirectUri + '?' + query, 302);
     };
 
-    const issueCode = (reply: FastifyReply, txId: string, signIn: PendingSignIn) => {
+    const issueCode = (reply: FastifyReply, txId: string, signIn: PendingSignIn, who: Session) => {
       pending.delete(txId);
       const code = randomId(24);
-      codes.set(code, { redirectUri: signIn.redirectUri, codeChallenge: signIn.codeChallenge, sessionId: randomId(12), created: Date.now(), used: false });
+      const sessionId = randomId(12);
+      sessions.set(sessionId, who);
+      codes.set(code, { redirectUri: signIn.redirectUri, codeChallenge: signIn.codeChallenge, sessionId, created: Date.now(), used: false });
       return redirectTo(reply, signIn, { code });
     };
 
@@ -173,9 +185,10 @@ export function identityService(): EmulatorModule {
       const refreshToken = randomId(32);
       refreshTokens.set(refreshToken, { sessionId, used: false, expires: Date.now() + REFRESH_LIFETIME_SECONDS * 1000 });
       const lifetime = ctx.settings.tokenLifetimeSeconds;
+      const who = sessions.get(sessionId) ?? { sub: USER_ID, email: ctx.settings.demoEmail };
       return {
         token_type: 'Bearer',
-        access_token: signAccessToken(ctx, USER_ID, ctx.settings.demoEmail, { aud: RESOURCE, scp: 'user_impersonation', sid: sessionId }),
+        access_token: signAccessToken(ctx, who.sub, who.email, { aud: RESOURCE, scp: 'user_impersonation', sid: sessionId }),
         expires_in: lifetime,
         expires_on: Math.floor(Date.now() / 1000) + lifetime,
         resource: RESOURCE,
@@ -219,22 +232,35 @@ export function identityService(): EmulatorModule {
         return badRequestPage(reply, 'This sign-in has expired. Close this window and start again.');
       }
       const email = (form['email'] ?? '').trim();
-      const known = email.toLowerCase() === ctx.settings.demoEmail.toLowerCase();
+      const isDemo = email.toLowerCase() === ctx.settings.demoEmail.toLowerCase();
+      // A registered person has no password until they set one with "Forgot your password?".
+      const account = isDemo ? undefined : accounts.find(email);
+      const who: Session = account ? { sub: account.sub, email: account.email } : { sub: USER_ID, email: ctx.settings.demoEmail };
       if (signIn.reset) {
         const newPassword = form['newPassword'] ?? '';
-        if (!known) {
+        if (!isDemo && !account) {
           return reply.type('text/html; charset=utf-8').send(resetForm(txId, email, 'There is no account with this e-mail address.'));
         }
         if (newPassword.length < 4) {
           return reply.type('text/html; charset=utf-8').send(resetForm(txId, email, 'The new password needs at least 4 characters.'));
         }
-        ctx.settings.demoPassword = newPassword;
-        return issueCode(reply, txId, signIn);
+        if (account) {
+          account.password = newPassword;
+        } else {
+          ctx.settings.demoPassword = newPassword;
+        }
+        return issueCode(reply, txId, signIn, who);
       }
-      if (!known || form['password'] !== ctx.settings.demoPassword) {
+      if (account && account.password === undefined) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .send(signInForm(txId, email, 'Set your password first: choose "Forgot your password?" below.'));
+      }
+      const password = account ? account.password : isDemo ? ctx.settings.demoPassword : undefined;
+      if (password === undefined || form['password'] !== password) {
         return reply.type('text/html; charset=utf-8').send(signInForm(txId, email, 'Wrong e-mail address or password.'));
       }
-      return issueCode(reply, txId, signIn);
+      return issueCode(reply, txId, signIn, who);
     });
 
     // "Forgot your password?": the service answers the app with its reset code, as the hosted one does.

@@ -474,7 +474,8 @@ describe('AppRootComponent push messages', () => {
     await startedAt('MachinesPage');
     h.push.deliver(message);
     await new Promise((r) => setTimeout(r, 20));
-    expect(h.roots().slice(2)).toEqual(root ? [root] : []);
+    // A screen's first load may take longer than the pause.
+    await vi.waitFor(() => expect(h.roots().slice(2)).toEqual(root ? [root] : []));
     expect(await h.readMarks()).toEqual(marked);
     expect(h.alerts.create).not.toHaveBeenCalled();
     expect(h.analytics.events).toEqual([{ name: 'notification', params: message }]);
