@@ -48,6 +48,7 @@ describe('RemotePowerPage', () => {
   let authState: Subject<AuthState>;
   let analytics: MemoryAnalytics;
   let checkRCM: ReturnType<typeof vi.fn>;
+  let relay: ReturnType<typeof vi.fn>;
 
   /** Lets promise continuations run (the fake clock does not move). */
   const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -101,13 +102,17 @@ describe('RemotePowerPage', () => {
     authState = new Subject<AuthState>();
     analytics = new MemoryAnalytics();
     checkRCM = vi.fn().mockResolvedValue(undefined);
+    relay = vi.fn().mockResolvedValue(undefined);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
         {
           provide: DataProvider,
-          useValue: { getMachineStatus: vi.fn(() => new Promise<MachineStatus>((resolve, reject) => requests.push({ resolve, reject }))) },
+          useValue: {
+            getMachineStatus: vi.fn(() => new Promise<MachineStatus>((resolve, reject) => requests.push({ resolve, reject }))),
+            syncBluetoothDataWithCloud: relay,
+          },
         },
         {
           provide: BluetoothService,
@@ -251,6 +256,8 @@ describe('RemotePowerPage', () => {
       expect(page.isProcessingCommand()).toBe(false);
       expect(page.isToggleActive()).toBe(toggle);
       expect(page.statusMessage()).toBe(message);
+      // Only a carried-out command asks for the gateway's values to be relayed at once.
+      expect(relay).toHaveBeenCalledTimes(bytes[0] === 1 ? 1 : 0);
     });
 
     it('an empty notification changes nothing; the stop characteristic answers the same way', async () => {

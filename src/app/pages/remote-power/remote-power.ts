@@ -370,6 +370,11 @@ export class RemotePowerPage implements OnInit, OnDestroy {
     if (message !== undefined) {
       this.statusMessage.set(message ?? undefined);
     }
+    if (answer.outcome === 'success') {
+      // Where the phone relays the gateway's values, the cloud (and so the poll) learns the new state
+      // with the next relay run: run it now rather than up to 30 s later.
+      void this.data.syncBluetoothDataWithCloud();
+    }
     // A refusal turns the toggle back to where it was before the command; an answer that comes after
     // processing has ended (poll or time limit) has nothing to turn back.
     if (answer.outcome === 'refused' && processing) {
