@@ -154,3 +154,33 @@ test('a gateway with remote control switched off refuses: the toggle goes back a
   await expect(screen.locator('.processing-card')).toHaveCount(0);
   await expect(screen.locator('.device-state')).toHaveText('Device is on');
 });
+
+test('closing the declaration with the back key postpones it for the panel only; the banner still offers it', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  await gateway(page, 'G700102', { inRange: false });
+  await openMachine(page, 'S100587');
+  const declaration = page.locator('app-responsibility-declaration-modal-page');
+  await expect(declaration.locator('.serial')).toHaveText('S/N: S100587');
+  // Once it is up, the back key (Escape in a browser) closes the modal, not the screen under it.
+  await expect(page.locator('ion-modal')).not.toHaveClass(/overlay-hidden/);
+  await page.keyboard.press('Escape');
+  await expect(declaration).toHaveCount(0);
+  await expect(page.locator('app-instruction-modal-page')).toHaveCount(0);
+
+  // In again: the panel does not offer it any more.
+  await page.locator('app-machine-details-page ion-button.back').click();
+  await openMachine(page, 'S100587');
+  await expect(page.locator('app-machine-details-page app-status .alarm-box.warning')).toBeVisible();
+  await expect(declaration).toHaveCount(0);
+
+  // The remote power banner does; Later closes it and the banner stays.
+  await page.locator('app-machine-details-page app-status ion-item.remote-power').click();
+  const screen = page.locator('app-remote-power-page');
+  await screen.locator('app-remote-control-banner button').click();
+  await expect(declaration.locator('ion-title')).toHaveText('Responsibility Declaration');
+  await declaration.locator('ion-button.later').click();
+  await expect(declaration).toHaveCount(0);
+  await expect(page.locator('app-instruction-modal-page')).toHaveCount(0);
+  await expect(screen.locator('app-remote-control-banner')).toBeVisible();
+});

@@ -1,3 +1,4 @@
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
@@ -155,6 +156,17 @@ describe('RemoteControlGate', () => {
     expect(modals.opened[0].dismissed).toBe(true);
     expect(store.data.has(SKIP_KEY)).toBe(false);
     expect(modals.names()).toEqual(['declaration']);
+  });
+
+  it("closes the open declaration when its caller ends, storing nothing", async () => {
+    const ends: Array<() => void> = [];
+    const destroyRef = { onDestroy: (fn: () => void) => (ends.push(fn), () => undefined), destroyed: false } as unknown as DestroyRef;
+    const run = gate.checkRCMAutomatically(MACHINE, () => ({ isResponsibilityDeclarationSigned: false }), { destroyRef });
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    ends.forEach((end) => end());
+    await run;
+    expect(modals.opened[0].dismissed).toBe(true);
+    expect(store.data.has(SKIP_KEY)).toBe(false);
   });
 
   it('opens nothing once the caller has gone', async () => {

@@ -387,7 +387,11 @@ export class RemotePowerPage implements OnInit, OnDestroy {
   checkRCM(): void {
     const machine = this.machine();
     if (machine) {
-      void this.gate.checkRCM(machine, () => this.machineStatus(), { injector: this.injector, stillWanted: () => !this.destroyed });
+      void this.gate.checkRCM(machine, () => this.machineStatus(), {
+        injector: this.injector,
+        stillWanted: () => !this.destroyed,
+        destroyRef: this.destroyRef,
+      });
     }
   }
 }
