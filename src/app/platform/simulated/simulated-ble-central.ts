@@ -157,6 +157,7 @@ export function demoGatewayOptions(): SimulatedGatewayOptions[] {
       totalWorkingMinutes: g.totalWorkingMinutes,
       minutesSinceLastService: g.minutesSinceLastService,
       wifiState: g.onWifi ? WifiState.STATE_CONNECTED : WifiState.STATE_NO_CONFIG,
+      running: g.running,
     };
     switch (i % 3) {
       case 1:
