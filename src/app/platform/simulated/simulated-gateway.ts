@@ -129,6 +129,10 @@ export class SimulatedGateway {
   running = true;
   remoteControlEnabled = true;
   manualActionRequired = false;
+  /** The last timer frame the gateway took: the schedule active, and the machine inside a running period. */
+  timerState?: { active: boolean; onZone: boolean };
+  /** Forces the answer to the next timer writes (the frame is then not taken); none: answers by the rules. */
+  timerAnswer?: ActionResponseCode;
   /** The Wi-Fi state a reconnect ends in. */
   wifiOutcome = WifiState.STATE_CONNECTED;
   wifiSsid?: string;
@@ -319,6 +323,8 @@ export class SimulatedGateway {
     this.running = true;
     this.remoteControlEnabled = true;
     this.manualActionRequired = false;
+    this.timerState = undefined;
+    this.timerAnswer = undefined;
     this.wifiOutcome = WifiState.STATE_CONNECTED;
     this.wifiSsid = this.wifiPassword = undefined;
     this.wifiWritten = { ssid: false, password: false };
@@ -525,9 +531,16 @@ export class SimulatedGateway {
   }
 
   private setTimer(value: Uint8Array): ActionResponseCode {
+    if (this.timerAnswer !== undefined) {
+      return this.timerAnswer;
+    }
     if (value.length !== 2 || value[0] > 1 || value[1] > 1) {
       return ActionResponseCode.DEVICE_ERROR;
     }
+    if (!this.remoteControlEnabled) {
+      return ActionResponseCode.REMOTE_CONTROL_DISABLED;
+    }
+    this.timerState = { active: value[0] === 1, onZone: value[1] === 1 };
     this.characteristic(C.OPERATION_MODE)?.notify(u8(value[0]));
     this.characteristic(C.ST_ENABLE)?.notify(u8(value[0] ? value[1] : 1));
     return ActionResponseCode.DEVICE_STATE_SUCCES;
