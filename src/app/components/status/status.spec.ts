@@ -1,13 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { Machine, MachineStatus } from '../../services/api-models';
+import { AuthService } from '../../services/auth-service';
 import { MachineService } from '../../services/machine-service';
 import { NavigationService } from '../../services/navigation-service';
 import { InstructionModalPage } from '../../pages/instruction-modal/instruction-modal';
@@ -70,6 +71,7 @@ describe('StatusComponent', () => {
         { provide: NavigationService, useValue: { push } },
         { provide: ModalController, useValue: modals },
         { provide: ANALYTICS, useValue: analytics },
+        { provide: AuthService, useValue: { authState: new Subject() } },
       ],
     });
   });
@@ -89,11 +91,11 @@ describe('StatusComponent', () => {
       expect(modals.opened).toEqual([]);
     });
 
-    it('opens the declaration with the machine and the remote-control flag, once per panel', async () => {
+    it('opens the declaration with the machine, once per panel', async () => {
       const panel = create();
       statuses.next(unsigned);
       await vi.waitFor(() => expect(modals.names()).toEqual(['declaration']));
-      expect(modals.opened[0].props).toEqual({ machine: MACHINE, remoteControlEnabled: false });
+      expect(modals.opened[0].props).toEqual({ machine: MACHINE });
       statuses.next({ ...unsigned });
       await new Promise((r) => setTimeout(r, 20));
       expect(modals.opened).toHaveLength(1);

@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { build, calendar, cart, personCircle, power, settings, speedometer, stopwatch, thermometer, time, warning, water, wifi } from 'ionicons/icons';
@@ -21,6 +20,7 @@ import { Machine, MachineStatus } from '../../services/api-models';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
 import { NavigationService } from '../../services/navigation-service';
+import { RemoteControlGate } from '../../services/remote-control-gate';
 import { SharedDataService } from '../../services/shared-data-service';
 import { formatHours, formatLastUpdate, formatMeasurement, NO_VALUE, numberLocale } from './status-figures';
 import { AlarmLine, buildAlarmLines } from './status-lines';
@@ -43,7 +43,7 @@ export class StatusComponent implements OnInit {
   private readonly sharedData = inject(SharedDataService);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly remoteControlGate = inject(RemoteControlGate);
   private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
@@ -160,43 +160,13 @@ export class StatusComponent implements OnInit {
     }
   }
 
-  /** Offers the remote-control declaration, then the instructions, unless postponed or already signed. */
+  /** Offers the remote-control declaration (then the instructions), unless postponed on this phone or already signed. */
   async checkRCM(): Promise<void> {
-    const machine = this.machine();
-    try {
-      if (await this.sharedData.getLaterForResponsibilityDeclaration(machine.serialNumber)) {
-        return;
-      }
-      if (this.machineStatus()?.isResponsibilityDeclarationSigned === true) {
-        return;
-      }
-      const { ResponsibilityDeclarationModalPage } = await import('../../pages/responsibility-declaration-modal/responsibility-declaration-modal');
+    await this.remoteControlGate.checkRCMAutomatically(this.machine(), () => this.machineStatus(), {
+      injector: this.injector,
       // Gone meanwhile (back, other segment, sign-out): the declaration would open over another screen.
-      if (this.destroyed) {
-        return;
-      }
-      const declaration = await this.modalCtrl.create({
-        component: ResponsibilityDeclarationModalPage,
-        componentProps: { machine, remoteControlEnabled: this.machineStatus()?.isRemoteControlEnabled },
-        injector: this.injector,
-      });
-      await declaration.present();
-      const { data } = await declaration.onDidDismiss<boolean>();
-      if (data === undefined || data === null) {
-        // Closed without an answer (back key): do not ask again on this phone.
-        this.sharedData.setLaterForResponsibilityDeclaration(machine.serialNumber).catch(() => undefined);
-        return;
-      }
-      if (data !== true || this.machineStatus()?.isRemoteControlEnabled === true) {
-        return;
-      }
-      const { InstructionModalPage } = await import('../../pages/instruction-modal/instruction-modal');
-      const instructions = await this.modalCtrl.create({ component: InstructionModalPage, componentProps: { machine }, injector: this.injector });
-      await instructions.present();
-      await instructions.onDidDismiss();
-    } catch (failure) {
-      this.logger.log('remote-control check failed', failure);
-    }
+      stillWanted: () => !this.destroyed,
+    });
   }
 
   async showWarningLogbook(): Promise<void> {

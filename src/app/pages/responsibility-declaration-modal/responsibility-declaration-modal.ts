@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,46 +7,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ANALYTICS } from '../../platform/analytics';
 import { isUnauthorized } from '../../services/api-error';
-import { Machine } from '../../services/api-models';
+import { Machine, UserDetails } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { SharedDataService } from '../../services/shared-data-service';
 
 /**
- * The remote-control responsibility declaration of one machine, as a modal. Dismisses with true once
- * the cloud has recorded the signature, with false for Later (which stores the skip flag), and with
- * nothing when the platform closes it. The declaration's full text comes with its own work.
+ * The remote-control responsibility declaration of one machine, as a modal. Closes with true once the
+ * cloud has recorded the signature, with false for Later (which stores the phone's "later" flag), and
+ * with nothing when the platform closes it. The declaration is a fixed English text in every language.
  */
 @Component({
   selector: 'app-responsibility-declaration-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'RCM_STATEMENT.TITLE' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <p class="serial">
-        <strong>S/N {{ machine()?.serialNumber }}</strong>
-      </p>
-      <div class="buttons">
-        <ion-button class="later" fill="outline" (click)="skipActivation()">{{ 'RCM_STATEMENT.LATER' | translate }}</ion-button>
-        <ion-button class="agree" [disabled]="signing()" (click)="activating()">{{ 'RCM_STATEMENT.AGREE' | translate }}</ion-button>
-      </div>
-    </ion-content>
-  `,
-  styles: `
-    .buttons {
-      display: flex;
-      gap: 8px;
-    }
-    .buttons ion-button {
-      flex: 1;
-    }
-  `,
+  templateUrl: './responsibility-declaration-modal.html',
+  styleUrl: './responsibility-declaration-modal.scss',
 })
 export class ResponsibilityDeclarationModalPage {
   private readonly modalCtrl = inject(ModalController);
@@ -55,42 +33,96 @@ export class ResponsibilityDeclarationModalPage {
   private readonly sharedData = inject(SharedDataService);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly analytics = inject(ANALYTICS, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly machine = input<Machine>();
-  /** The latest status's remote-control flag; not used here. */
-  readonly remoteControlEnabled = input<boolean | undefined>();
 
-  /** The signature is under way; Agree waits for its answer. */
-  protected readonly signing = signal(false);
+  /** The signed-in user, shown as the signer once fetched. */
+  readonly user = signal<UserDetails | undefined>(undefined);
 
+  /** Set by the first closing: a later answer (a repeated Agree) closes nothing else. */
+  private closed = false;
+  private readonly errorAlerts = new Set<HTMLIonAlertElement>();
+
+  constructor() {
+    this.data.getUserDetails().then(
+      (user) => this.user.set(user),
+      (failure: unknown) => this.logger.log('the signer could not be fetched', failure),
+    );
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      this.closeErrorAlerts();
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics?.setScreenName('Remote control mode agreement');
+  }
+
+  /** Later: stores the flag without waiting for it and closes with false. */
   skipActivation(): void {
     const serial = this.machine()?.serialNumber;
     if (serial !== undefined) {
       this.sharedData.setLaterForResponsibilityDeclaration(serial).catch(() => undefined);
     }
-    void this.modalCtrl.dismiss(false);
+    void this.close(false);
   }
 
+  /** Agree: every tap sends one signature; the first success closes the modal with true. */
   async activating(): Promise<void> {
     const serial = this.machine()?.serialNumber;
-    if (serial === undefined || this.signing()) {
+    if (serial === undefined || this.closed) {
       return;
     }
-    this.signing.set(true);
     try {
       await this.data.postResponsibilityDeclarationAccepted(serial);
-      await this.modalCtrl.dismiss(true);
     } catch (failure) {
       if (isUnauthorized(failure)) {
-        // Signed out: the login screen follows; close without asking again.
-        await this.modalCtrl.dismiss(false);
+        // Signed out: not signed; the login screen follows, so no message.
+        await this.close(false);
         return;
       }
       this.logger.log('signing the declaration failed', failure);
-      const alert = await this.alerts.create({ header: this.translate.instant('RESPONSIBILITY_DECLARATION.ERROR') });
-      await alert.present();
-    } finally {
-      this.signing.set(false);
+      await this.showError();
+      return;
+    }
+    await this.close(true);
+  }
+
+  private async showError(): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    const alert = await this.alerts.create({ header: this.translate.instant('RESPONSIBILITY_DECLARATION.ERROR') as string });
+    if (this.closed) {
+      alert.remove();
+      return;
+    }
+    this.errorAlerts.add(alert);
+    void alert.onDidDismiss().then(() => this.errorAlerts.delete(alert));
+    await alert.present();
+  }
+
+  private closeErrorAlerts(): void {
+    for (const alert of [...this.errorAlerts]) {
+      void alert.dismiss().catch(() => undefined);
+    }
+    this.errorAlerts.clear();
+  }
+
+  /** Closes this modal (never another overlay on top of it), once. */
+  private async close(signed: boolean): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    this.closeErrorAlerts();
+    const own = this.host.nativeElement.closest('ion-modal');
+    try {
+      await (own ? own.dismiss(signed) : this.modalCtrl.dismiss(signed));
+    } catch (failure) {
+      this.logger.log('the declaration could not be closed', failure);
     }
   }
 }

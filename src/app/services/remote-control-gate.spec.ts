@@ -1,0 +1,169 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Subject } from 'rxjs';
+import { InstructionModalPage } from '../pages/instruction-modal/instruction-modal';
+import { ResponsibilityDeclarationModalPage } from '../pages/responsibility-declaration-modal/responsibility-declaration-modal';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { Machine } from './api-models';
+import { AuthService, AuthState } from './auth-service';
+import { RemoteControlFlags, RemoteControlGate, remoteControlReady } from './remote-control-gate';
+
+const MACHINE: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'G1' };
+const SKIP_KEY = 'skipResponsibilityDeclaration-S1';
+
+type Answer = { data?: unknown; role?: string };
+
+/** Modals that stay open until the test answers them. */
+class FakeModals {
+  readonly opened: Array<{ name: string; props: Record<string, unknown>; answer: (a: Answer) => void; dismissed: boolean }> = [];
+  create = vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
+    let answer!: (a: Answer) => void;
+    const closing = new Promise<Answer>((resolve) => (answer = resolve));
+    const name = opts.component === ResponsibilityDeclarationModalPage ? 'declaration' : opts.component === InstructionModalPage ? 'instructions' : '?';
+    const entry = { name, props: opts.componentProps, answer, dismissed: false };
+    this.opened.push(entry);
+    return {
+      present: async () => undefined,
+      onDidDismiss: () => closing,
+      dismiss: async (data?: unknown, role?: string) => {
+        entry.dismissed = true;
+        answer({ data, role });
+        return true;
+      },
+    };
+  });
+  names(): string[] {
+    return this.opened.map((m) => m.name);
+  }
+  /** Answers the newest modal and lets the check take its next step. */
+  async answerLast(answer: Answer): Promise<void> {
+    this.opened[this.opened.length - 1].answer(answer);
+    await settle();
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 10));
+
+describe('RemoteControlGate', () => {
+  let modals: FakeModals;
+  let store: MemoryKeyValueStore;
+  let authState: Subject<AuthState>;
+  let gate: RemoteControlGate;
+
+  beforeEach(() => {
+    modals = new FakeModals();
+    store = new MemoryKeyValueStore();
+    authState = new Subject<AuthState>();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ModalController, useValue: modals },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: AuthService, useValue: { authState } },
+      ],
+    });
+    gate = TestBed.inject(RemoteControlGate);
+  });
+
+  /** Starts a check against a status the test may change while its modals are open. */
+  function start(kind: 'banner' | 'automatic', initial: RemoteControlFlags | undefined) {
+    const holder = { status: initial };
+    const run = kind === 'banner' ? gate.checkRCM(MACHINE, () => holder.status) : gate.checkRCMAutomatically(MACHINE, () => holder.status);
+    return { holder, run };
+  }
+
+  it.each<[string, RemoteControlFlags | undefined, string[]]>([
+    ['no status yet', undefined, ['declaration']],
+    ['flags missing', {}, ['declaration']],
+    ['not signed, remote control on', { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: true }, ['declaration']],
+    ['signed, remote control off', { isResponsibilityDeclarationSigned: true, isRemoteControlEnabled: false }, ['instructions']],
+    ['signed, remote control flag missing', { isResponsibilityDeclarationSigned: true }, ['instructions']],
+    ['signed, remote control on', { isResponsibilityDeclarationSigned: true, isRemoteControlEnabled: true }, []],
+  ])('the banner check with %s opens %j', async (_name, status, opened) => {
+    // The "later" flag never keeps the banner's check away.
+    store.data.set(SKIP_KEY, 'true');
+    start('banner', status);
+    await settle();
+    expect(modals.names()).toEqual(opened);
+    expect(modals.opened.every((m) => m.props['machine'] === MACHINE)).toBe(true);
+  });
+
+  describe('after the declaration closes', () => {
+    it.each<[string, Answer, boolean | undefined, string[], boolean]>([
+      ['signed while remote control is still off', { data: true }, false, ['declaration', 'instructions'], false],
+      ['signed while remote control is (now) on', { data: true }, true, ['declaration'], false],
+      ['Later', { data: false }, false, ['declaration'], false],
+      ['no value (back key)', { data: undefined, role: 'backdrop' }, false, ['declaration'], true],
+      ['no value while remote control is on', { data: undefined, role: 'backdrop' }, true, ['declaration'], true],
+    ])('%s', async (_name, answer, enabledAtClose, opened, skipStored) => {
+      for (const kind of ['banner', 'automatic'] as const) {
+        modals.opened.length = 0;
+        store.data.clear();
+        const { holder, run } = start(kind, { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: false });
+        await settle();
+        // A status that arrives while the declaration is open counts.
+        holder.status = { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: enabledAtClose };
+        await modals.answerLast(answer);
+        expect(modals.names(), kind).toEqual(opened);
+        expect(store.data.has(SKIP_KEY), kind).toBe(skipStored);
+        if (opened.length === 2) {
+          await modals.answerLast({ data: true });
+        }
+        await run;
+        expect(modals.opened, kind).toHaveLength(opened.length);
+      }
+    });
+  });
+
+  it.each<[string, boolean, RemoteControlFlags, string[]]>([
+    ['the flag is stored', true, { isResponsibilityDeclarationSigned: false }, []],
+    ['signed (remote control off)', false, { isResponsibilityDeclarationSigned: true, isRemoteControlEnabled: false }, []],
+    ['not signed and no flag', false, { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: true }, ['declaration']],
+  ])('the automatic variant when %s opens %j', async (_name, flagStored, status, opened) => {
+    if (flagStored) {
+      store.data.set(SKIP_KEY, 'true');
+    }
+    start('automatic', status);
+    await settle();
+    expect(modals.names()).toEqual(opened);
+  });
+
+  it('a second tap while a run is under way opens nothing more', async () => {
+    const status = { isResponsibilityDeclarationSigned: false };
+    void gate.checkRCM(MACHINE, () => status);
+    void gate.checkRCM(MACHINE, () => status);
+    await settle();
+    expect(modals.names()).toEqual(['declaration']);
+    await modals.answerLast({ data: false });
+    void gate.checkRCM(MACHINE, () => status);
+    await settle();
+    expect(modals.names()).toEqual(['declaration', 'declaration']);
+  });
+
+  it('a sign-out closes the open declaration, stores nothing and opens nothing after it', async () => {
+    const { run } = start('banner', { isResponsibilityDeclarationSigned: false });
+    await settle();
+    authState.next('invalid');
+    await run;
+    expect(modals.opened[0].dismissed).toBe(true);
+    expect(store.data.has(SKIP_KEY)).toBe(false);
+    expect(modals.names()).toEqual(['declaration']);
+  });
+
+  it('opens nothing once the caller has gone', async () => {
+    let wanted = true;
+    const run = gate.checkRCM(MACHINE, () => ({ isResponsibilityDeclarationSigned: false }), { stillWanted: () => wanted });
+    wanted = false;
+    await run;
+    expect(modals.opened).toEqual([]);
+  });
+
+  it.each<[RemoteControlFlags | undefined, boolean]>([
+    [undefined, false],
+    [{ isResponsibilityDeclarationSigned: true }, false],
+    [{ isRemoteControlEnabled: true }, false],
+    [{ isResponsibilityDeclarationSigned: true, isRemoteControlEnabled: true }, true],
+  ])('remoteControlReady(%j) is %s', (status, ready) => {
+    expect(remoteControlReady(status)).toBe(ready);
+  });
+});

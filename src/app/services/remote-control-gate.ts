@@ -1,0 +1,149 @@
+import { inject, Injectable, Injector, Type } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AuthService } from './auth-service';
+import { Machine, MachineStatus } from './api-models';
+import { Logger } from './logger';
+import { SharedDataService } from './shared-data-service';
+
+/** The two flags of a machine status that remote control needs; a missing flag counts as false. */
+export type RemoteControlFlags = Pick<MachineStatus, 'isRemoteControlEnabled' | 'isResponsibilityDeclarationSigned'>;
+
+/** Whether a status allows remote control: the declaration signed and remote control on at the machine. */
+export function remoteControlReady(status: RemoteControlFlags | null | undefined): boolean {
+  return status?.isResponsibilityDeclarationSigned === true && status?.isRemoteControlEnabled === true;
+}
+
+export interface RemoteControlCheckOptions {
+  /** Handed to the modals, so that they reach the screen stack of the caller. */
+  injector?: Injector;
+  /** False once the caller has gone: no modal opens over the screen that followed it. */
+  stillWanted?: () => boolean;
+}
+
+/** The latest status that the calling screen holds, read at each step of a run. */
+export type LatestStatus = () => RemoteControlFlags | null | undefined;
+
+/** A run ended by a sign-out or by its caller's end. */
+const ABORTED = Symbol('aborted');
+
+/**
+ * Leads the user through what remote control of a machine still lacks: the responsibility
+ * declaration, then the instructions for switching remote control mode on at the machine.
+ *
+ * `checkRCM` is the check behind the remote-control banner of the remote-control screens; it never
+ * reads the phone's "later" flag. `checkRCMAutomatically` is the status panel's own offer at its first
+ * status: it stays away once the user postponed the declaration on this phone or it is signed, and
+ * never opens the instructions directly.
+ *
+ * Both read the caller's latest status again when the declaration closes, so a status that arrived
+ * meanwhile counts. A sign-out closes the modals of a run and ends it; a run that is under way makes
+ * a second one do nothing (a second tap would otherwise stack a second declaration).
+ */
+@Injectable({ providedIn: 'root' })
+export class RemoteControlGate {
+  private readonly modalCtrl = inject(ModalController);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly logger = inject(Logger);
+
+  /** Counts sign-outs; a run started before the latest one ends at its next step. */
+  private session = 0;
+  private running = false;
+  private readonly openModals = new Set<HTMLIonModalElement>();
+
+  constructor() {
+    inject(AuthService).authState.subscribe((state) => {
+      if (state === 'invalid') {
+        this.session++;
+        for (const modal of [...this.openModals]) {
+          void modal.dismiss(undefined, 'signed-out').catch(() => undefined);
+        }
+      }
+    });
+  }
+
+  /** Whether a run is under way. */
+  get busy(): boolean {
+    return this.running;
+  }
+
+  /** The banner's check. */
+  async checkRCM(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions = {}): Promise<void> {
+    await this.run(async (wanted) => {
+      const status = latestStatus();
+      if (status?.isResponsibilityDeclarationSigned !== true) {
+        await this.declarationThenInstructions(machine, latestStatus, options, wanted);
+      } else if (status.isRemoteControlEnabled !== true) {
+        await this.openModal(loadInstructions, machine, options, wanted);
+      }
+    });
+  }
+
+  /** The status panel's offer at its first status. */
+  async checkRCMAutomatically(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions = {}): Promise<void> {
+    await this.run(async (wanted) => {
+      const postponed = await this.sharedData.getLaterForResponsibilityDeclaration(machine.serialNumber);
+      if (!wanted() || postponed || latestStatus()?.isResponsibilityDeclarationSigned === true) {
+        return;
+      }
+      await this.declarationThenInstructions(machine, latestStatus, options, wanted);
+    });
+  }
+
+  private async run(body: (wanted: () => boolean) => Promise<void>): Promise<void> {
+    if (this.running) {
+      return;
+    }
+    this.running = true;
+    const session = this.session;
+    try {
+      await body(() => session === this.session);
+    } catch (failure) {
+      this.logger.log('remote-control check failed', failure);
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async declarationThenInstructions(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<void> {
+    const answer = await this.openModal(loadDeclaration, machine, options, wanted);
+    if (answer === ABORTED) {
+      return;
+    }
+    if (answer === true) {
+      if (latestStatus()?.isRemoteControlEnabled !== true) {
+        await this.openModal(loadInstructions, machine, options, wanted);
+      }
+      return;
+    }
+    if (answer === undefined || answer === null) {
+      // Closed without an answer (back key): the status panel does not offer it again on this phone.
+      this.sharedData.setLaterForResponsibilityDeclaration(machine.serialNumber).catch(() => undefined);
+    }
+    // false: Later, which the modal has stored itself.
+  }
+
+  /** Opens one modal with the machine and waits for its closing value. */
+  private async openModal(load: () => Promise<Type<unknown>>, machine: Machine, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<unknown> {
+    const stillWanted = () => wanted() && (options.stillWanted?.() ?? true);
+    const component = await load();
+    if (!stillWanted()) {
+      return ABORTED;
+    }
+    const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
+    if (!stillWanted()) {
+      modal.remove?.();
+      return ABORTED;
+    }
+    this.openModals.add(modal);
+    try {
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      return wanted() ? data : ABORTED;
+    } finally {
+      this.openModals.delete(modal);
+    }
+  }
+}
+
+const loadDeclaration = async () => (await import('../pages/responsibility-declaration-modal/responsibility-declaration-modal')).ResponsibilityDeclarationModalPage;
+const loadInstructions = async () => (await import('../pages/instruction-modal/instruction-modal')).InstructionModalPage;
