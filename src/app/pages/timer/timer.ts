@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, input, OnDestroy, OnInit, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -20,19 +20,22 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { addIcons } from 'ionicons';
-import { close, openOutline, warning } from 'ionicons/icons';
+import { close, warning } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { BleCharacteristicUuid as C, BleServiceUuid as S } from '../../bluetooth/ble-uuids';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
 import { ParsingService } from '../../bluetooth/parsing-service';
+import { RemoteControlBannerComponent } from '../../components/remote-control-banner/remote-control-banner';
 import { ANALYTICS } from '../../platform/analytics';
 import { DATE_PICKER } from '../../platform/date-picker';
+import { readActionAnswer } from '../../services/action-answer';
 import { isUnauthorized } from '../../services/api-error';
 import { Machine, MachineSchedule, MachineStatus, ScheduleChange } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
+import { RemoteControlGate, remoteControlReady } from '../../services/remote-control-gate';
 import { buildScheduleDays, TIME_CONTROLS, TimeControlName, timerFrame, timesOfSchedule, TimeZoneEntry, timezones, WEEK } from './timer-schedule';
 
 const TOAST_MS = 3000;
@@ -40,6 +43,12 @@ const TOAST_MS = 3000;
 const REFRESH_END_MS = 200;
 /** A timer write the gateway has not acknowledged by then counts as failed. */
 export const TIMER_WRITE_TIMEOUT_MS = 10_000;
+
+/** The gateway's answers on the timer that the screen shows; the others change nothing. */
+const TIMER_ANSWER_MESSAGES = {
+  [ActionResponseCode.DEVICE_ERROR]: 'TIMER.BLUETOOTH_SAVE_ERROR_TOAST',
+  [ActionResponseCode.MANUAL_ACTION_REQUIRED]: 'REMOTE_POWER.STATUS_MESSAGE.MANUAL_ACTION',
+};
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -99,6 +108,7 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
     IonSelectOption,
     IonButton,
     IonIcon,
+    RemoteControlBannerComponent,
     TranslatePipe,
   ],
   templateUrl: './timer.html',
@@ -115,6 +125,8 @@ export class TimerPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly datePicker = inject(DATE_PICKER, { optional: true });
+  private readonly gate = inject(RemoteControlGate);
+  private readonly injector = inject(Injector);
 
   readonly machine = input.required<Machine>();
   /** Passed by the opener; the screen follows the status poller instead. */
@@ -144,7 +156,7 @@ export class TimerPage implements OnInit, OnDestroy {
 
   protected readonly rcmBannerShown = computed(() => {
     const status = this.status();
-    return !!status && (status.isRemoteControlEnabled !== true || status.isResponsibilityDeclarationSigned !== true);
+    return !!status && !remoteControlReady(status);
   });
   protected readonly gatewayBannerShown = computed(() => this.status()?.isGatewayConnected !== true);
   readonly saveEnabled = computed(() => {
@@ -153,7 +165,7 @@ export class TimerPage implements OnInit, OnDestroy {
     return (
       this.bleState() === BLEState.Populated &&
       !!timezone &&
-      (!status || (status.isRemoteControlEnabled === true && status.isResponsibilityDeclarationSigned === true))
+      (!status || remoteControlReady(status))
     );
   });
 
@@ -172,7 +184,7 @@ export class TimerPage implements OnInit, OnDestroy {
   private pickerOpen = false;
 
   constructor() {
-    addIcons({ close, openOutline, warning });
+    addIcons({ close, warning });
     this.subscriptions.add(this.scheduleForm.valueChanges.subscribe(() => this.formValue.set(this.scheduleForm.getRawValue())));
   }
 
@@ -282,7 +294,7 @@ export class TimerPage implements OnInit, OnDestroy {
 
   /** The banner's tap: leads the user through the declaration and the remote-control instructions. */
   checkRCM(): void {
-    // Wired to the shared remote-control check.
+    void this.gate.checkRCM(this.machine(), () => this.status(), { injector: this.injector, stillWanted: () => !this.destroyed });
   }
 
   /**
@@ -336,11 +348,14 @@ export class TimerPage implements OnInit, OnDestroy {
   }
 
   private gatewayAnswered(bytes: Uint8Array): void {
-    const code = this.parsing.parseUint8(bytes);
-    if (code === ActionResponseCode.DEVICE_ERROR) {
-      void this.showToast('TIMER.BLUETOOTH_SAVE_ERROR_TOAST');
-    } else if (code === ActionResponseCode.MANUAL_ACTION_REQUIRED) {
-      this.statusMessage.set(this.translate.instant('REMOTE_POWER.STATUS_MESSAGE.MANUAL_ACTION') as string);
+    const answer = readActionAnswer(this.parsing.parseUint8(bytes), TIMER_ANSWER_MESSAGES);
+    if (answer.outcome !== 'refused') {
+      return;
+    }
+    if (answer.code === ActionResponseCode.DEVICE_ERROR) {
+      void this.showToast(answer.messageKey);
+    } else {
+      this.statusMessage.set(this.translate.instant(answer.messageKey) as string);
     }
   }
 
