@@ -103,9 +103,9 @@ describe('TimerPage', () => {
 
   const host = () => fixture.nativeElement as HTMLElement;
   const cellText = (name: string) => host().querySelector(`.cell.${name} button.time`)?.textContent?.trim();
-  const form = (page: TimerPage) => page.scheduleForm.getRawValue();
+  const form = (page: TimerPage) => page.scheduleForm();
   const chooseZone = (page: TimerPage, offset: string) => {
-    page.scheduleForm.controls.timezone.setValue(page['timezones'].find((t) => t.offset === offset) ?? '');
+    page.chooseTimezone(page['timezones'].find((t) => t.offset === offset));
     fixture.detectChanges();
   };
   /** A flip of the switch by the user, as the toggle reports it. */

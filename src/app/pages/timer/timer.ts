@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, input, OnDestroy, OnInit, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -36,7 +35,7 @@ import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
 import { RemoteControlGate, remoteControlReady } from '../../services/remote-control-gate';
-import { buildScheduleDays, TIME_CONTROLS, TimeControlName, timerFrame, timesOfSchedule, TimeZoneEntry, timezones, WEEK } from './timer-schedule';
+import { buildScheduleDays, TIME_CONTROLS, TimeControlName, timerFrame, timesOfSchedule, TimeZoneEntry, timezones, WEEK, WeekTimes } from './timer-schedule';
 
 const TOAST_MS = 3000;
 /** The pull-to-refresh indicator ends this long after the pull, whether or not the schedule has arrived. */
@@ -52,19 +51,14 @@ const TIMER_ANSWER_MESSAGES = {
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 
-type TimeControls = Record<TimeControlName, FormControl<string | null>>;
-interface ScheduleControls extends TimeControls {
-  active: FormControl<boolean | null>;
-  timezone: FormControl<TimeZoneEntry | '' | null>;
+/** The screen's form: the switch (null while nothing has set it), the chosen zone or '', and the fourteen times ('' when empty). */
+export interface ScheduleFormValue extends WeekTimes {
+  active: boolean | null;
+  timezone: TimeZoneEntry | '';
 }
 
-function buildForm(): FormGroup<ScheduleControls> {
-  const times = Object.fromEntries(TIME_CONTROLS.map((name) => [name, new FormControl<string | null>('')])) as TimeControls;
-  return new FormGroup<ScheduleControls>({
-    active: new FormControl<boolean | null>(false),
-    timezone: new FormControl<TimeZoneEntry | '' | null>('', Validators.required),
-    ...times,
-  });
+function emptyForm(active: boolean | null): ScheduleFormValue {
+  return { active, timezone: '', ...(Object.fromEntries(TIME_CONTROLS.map((name) => [name, ''])) as WeekTimes) };
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -92,7 +86,6 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   selector: 'app-timer-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -134,7 +127,8 @@ export class TimerPage implements OnInit, OnDestroy {
   readonly bleWifiState = input<WifiState | null>();
   readonly machineStatus = input<MachineStatus | null>();
 
-  readonly scheduleForm = buildForm();
+  /** The form; the only rule is that a time zone is chosen. */
+  readonly scheduleForm = signal<ScheduleFormValue>(emptyForm(false));
   protected readonly timezones = timezones;
   /** The week table, Monday first, with the start and stop control of each day. */
   protected readonly rows = WEEK.map((day) => ({
@@ -151,8 +145,6 @@ export class TimerPage implements OnInit, OnDestroy {
   /** The warning line under the form; empty hides it. */
   readonly statusMessage = signal('');
   readonly saving = signal(false);
-  /** The form's values, for the template and the rules below. */
-  protected readonly formValue = signal(this.scheduleForm.getRawValue());
 
   protected readonly rcmBannerShown = computed(() => {
     const status = this.status();
@@ -161,7 +153,7 @@ export class TimerPage implements OnInit, OnDestroy {
   protected readonly gatewayBannerShown = computed(() => this.status()?.isGatewayConnected !== true);
   readonly saveEnabled = computed(() => {
     const status = this.status();
-    const timezone = this.formValue().timezone;
+    const timezone = this.scheduleForm().timezone;
     return (
       this.bleState() === BLEState.Populated &&
       !!timezone &&
@@ -185,7 +177,6 @@ export class TimerPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ close, warning });
-    this.subscriptions.add(this.scheduleForm.valueChanges.subscribe(() => this.formValue.set(this.scheduleForm.getRawValue())));
   }
 
   ngOnInit(): void {
@@ -203,7 +194,7 @@ export class TimerPage implements OnInit, OnDestroy {
         }
         this.status.set(status);
         if (!this.toggleTouched) {
-          this.scheduleForm.controls.active.setValue(typeof status.isOperationModeTimer === 'boolean' ? status.isOperationModeTimer : null);
+          this.setControl('active', typeof status.isOperationModeTimer === 'boolean' ? status.isOperationModeTimer : null);
         }
       }),
     );
@@ -257,8 +248,7 @@ export class TimerPage implements OnInit, OnDestroy {
     if (this.pickerOpen || !this.datePicker) {
       return;
     }
-    const control = this.scheduleForm.controls[name];
-    const held = control.value;
+    const held = this.scheduleForm()[name];
     const date = held && TIME.test(held)
       ? dayjs().startOf('day').hour(Number(held.slice(0, 2))).minute(Number(held.slice(3))).toDate()
       : dayjs().startOf('hour').toDate();
@@ -276,20 +266,33 @@ export class TimerPage implements OnInit, OnDestroy {
       return;
     }
     this.noteEdit();
-    control.setValue(dayjs(picked).format('HH:mm'));
+    this.setControl(name, dayjs(picked).format('HH:mm'));
   }
 
   clearInput(name: TimeControlName): void {
     this.noteEdit();
-    this.scheduleForm.controls[name].setValue('');
+    this.setControl(name, '');
   }
 
-  /** A change made by the user on the switch or the time zone. */
-  protected noteEdit(control?: 'active' | 'timezone'): void {
+  /** The user flipped the switch. */
+  setActive(checked: boolean): void {
+    this.noteEdit();
+    this.toggleTouched = true;
+    this.setControl('active', checked);
+  }
+
+  /** The user chose a time zone. */
+  chooseTimezone(entry: TimeZoneEntry | null | undefined): void {
+    this.noteEdit();
+    this.setControl('timezone', entry && timezones.includes(entry) ? entry : '');
+  }
+
+  private noteEdit(): void {
     this.edits++;
-    if (control === 'active') {
-      this.toggleTouched = true;
-    }
+  }
+
+  private setControl<K extends keyof ScheduleFormValue>(name: K, value: ScheduleFormValue[K]): void {
+    this.scheduleForm.update((form) => ({ ...form, [name]: value }));
   }
 
   /** The banner's tap: leads the user through the declaration and the remote-control instructions. */
@@ -305,7 +308,7 @@ export class TimerPage implements OnInit, OnDestroy {
     if (this.saving() || !this.saveEnabled()) {
       return;
     }
-    const value = this.scheduleForm.getRawValue();
+    const value = this.scheduleForm();
     if (!value.timezone) {
       return;
     }
@@ -365,11 +368,12 @@ export class TimerPage implements OnInit, OnDestroy {
     const times = timesOfSchedule(schedule.schedule);
     const active = status?.isOperationModeTimer === true && typeof schedule.operationModeInTimer === 'boolean' ? schedule.operationModeInTimer : null;
     this.toggleTouched = false;
-    this.scheduleForm.reset({
-      active,
-      timezone: timezones.find((t) => t.offset === timeZone) ?? '',
-      ...Object.fromEntries(TIME_CONTROLS.map((name) => [name, times[name] ?? ''])),
-    });
+    const form = emptyForm(active);
+    form.timezone = timezones.find((t) => t.offset === timeZone) ?? '';
+    for (const name of TIME_CONTROLS) {
+      form[name] = times[name] ?? '';
+    }
+    this.scheduleForm.set(form);
   }
 
   private async showToast(key: string): Promise<void> {
