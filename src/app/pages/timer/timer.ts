@@ -167,7 +167,7 @@ export class TimerPage implements OnInit, OnDestroy {
   /** Overlays of this screen still shown; they go with it (also at a sign-out). */
   private readonly overlays = new Set<HTMLIonToastElement | HTMLIonAlertElement>();
   private destroyed = false;
-  /** Counts the user's edits, so that a schedule answer that arrives after one is dropped. */
+  /** Counts the user's edits and saves, so that a schedule answer that arrives after one is dropped. */
   private edits = 0;
   /** The user flipped the switch since the last schedule reset: statuses no longer move it. */
   private toggleTouched = false;
@@ -313,6 +313,8 @@ export class TimerPage implements OnInit, OnDestroy {
       return;
     }
     this.saving.set(true);
+    // A schedule answer still on its way is older than what is being saved.
+    this.noteEdit();
     try {
       const schedule = buildScheduleDays(value);
       this.statusMessage.set('');
