@@ -334,6 +334,24 @@ describe('machine API', () => {
     expect(kept[1]).toMatchObject({ userId: 'demo-user', receivedUtc: new Date(START + 30_000).toISOString(), body: record('2026-01-12T09:00:30.000Z') });
   });
 
+  it("follows the compressor state of relayed telemetry for the sender's own machine only", async () => {
+    const { call, headersFor } = await emulator();
+    const running = async () => (await call('GET', '/api/Machines/S100587/Status')).body.isCompressorOn;
+    const relay = (fields: Record<string, unknown>, headers?: Record<string, string>) =>
+      call('POST', '/api/Machines/SubmitTelemetry', { devtype: 'kx318t', ts: '2026-01-12T09:00:00.000Z', type: 'devicetelemetry', originator: 'phone', ...fields }, headers);
+    expect(await running()).toBe(true);
+    await relay({ dev: 'g700102', device_status: 0 });
+    expect(await running()).toBe(false);
+    // Another user's relay, another gateway, or a record without a usable state change nothing.
+    await relay({ dev: 'g700102', device_status: 1 }, headersFor('someone-else'));
+    await relay({ dev: 'g700101', device_status: 1 });
+    await relay({ dev: 'g700102', device_status: '1' });
+    await relay({ dev: 'g700102', pressure: 70 });
+    expect(await running()).toBe(false);
+    await relay({ dev: 'G700102', device_status: 3 });
+    expect(await running()).toBe(true);
+  });
+
   it('puts every change back on reset', async () => {
     const { call, app, reset } = await emulator();
     const before = await Promise.all(

@@ -153,6 +153,23 @@ function flattenAlarms(categories: unknown): Record<string, boolean> {
   return flat;
 }
 
+/**
+ * A relayed record tells the cloud what the machine does: bit 0 of `device_status` is the compressor
+ * running. Only the user's own machine follows, matched by its gateway (`dev`, lower case).
+ */
+function followTelemetry(store: MachineStore, userId: string, body: Record<string, unknown>): void {
+  const dev = body['dev'];
+  const deviceStatus = body['device_status'];
+  if (typeof dev !== 'string' || typeof deviceStatus !== 'number' || !Number.isInteger(deviceStatus)) {
+    return;
+  }
+  const machine = [...store.machines.values()].find((m) => m.owner === userId && m.gatewaySerialNumber.toLowerCase() === dev.toLowerCase());
+  if (machine) {
+    machine.status.isCompressorOn = (deviceStatus & 1) === 1;
+    delete machine.overrides['isCompressorOn'];
+  }
+}
+
 function statusOf(m: MachineState, now: number, seededAt: number): Record<string, unknown> {
   const s = m.status;
   const elapsed = Math.max(0, now - seededAt);
@@ -368,6 +385,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
       }
       store.telemetry.push({ receivedUtc: iso(now()), userId: claims.sub, body: request.body });
       store.telemetry.splice(0, Math.max(0, store.telemetry.length - TELEMETRY_KEPT));
+      followTelemetry(store, claims.sub, request.body);
       return done(reply);
     });
 

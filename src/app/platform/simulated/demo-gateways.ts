@@ -7,10 +7,12 @@ export interface DemoGateway {
   machineSerialNumber: string;
   gatewaySerialNumber: string;
   pin: string;
+  /** Whether the machine's compressor runs when the demo starts, as the emulator's status says. */
+  running: boolean;
 }
 
 export const DEMO_GATEWAYS: readonly DemoGateway[] = [
-  { machineSerialNumber: 'S100234', gatewaySerialNumber: 'G700101', pin: '123456' },
-  { machineSerialNumber: 'S100587', gatewaySerialNumber: 'G700102', pin: '246810' },
-  { machineSerialNumber: 'S200311', gatewaySerialNumber: 'G700103', pin: '135790' },
+  { machineSerialNumber: 'S100234', gatewaySerialNumber: 'G700101', pin: '123456', running: true },
+  { machineSerialNumber: 'S100587', gatewaySerialNumber: 'G700102', pin: '246810', running: true },
+  { machineSerialNumber: 'S200311', gatewaySerialNumber: 'G700103', pin: '135790', running: false },
 ];

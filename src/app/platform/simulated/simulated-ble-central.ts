@@ -149,7 +149,7 @@ export class SimulatedBleCentral implements BleCentral {
  */
 export function demoGatewayOptions(): SimulatedGatewayOptions[] {
   return DEMO_GATEWAYS.map((g, i) => {
-    const base = { gatewaySerialNumber: g.gatewaySerialNumber, pin: g.pin };
+    const base = { gatewaySerialNumber: g.gatewaySerialNumber, pin: g.pin, running: g.running };
     switch (i % 3) {
       case 1:
         return { ...base, advertisingShape: 'ios', pressureEncoding: 'psi', temperatureEncoding: 1 };

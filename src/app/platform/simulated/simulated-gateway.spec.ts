@@ -120,6 +120,35 @@ describe('SimulatedGateway', () => {
     }
   });
 
+  it('starts and stops its compressor: the state follows, a forced code refuses without change, a silent gateway never answers', async () => {
+    const r = await rig({ running: false });
+    await r.authenticate();
+    r.follow(C.REMOTE_START);
+    r.follow(C.REMOTE_STOP);
+    const deviceStatus = async () => (await r.read(C.DEVICE_STATUS))[0];
+    expect(await deviceStatus()).toBe(0);
+    await r.write(C.REMOTE_START, Uint8Array.of(1));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.seen[C.REMOTE_START]).toEqual([[ActionResponseCode.DEVICE_STATE_SUCCES]]);
+    expect(r.gateway.running).toBe(true);
+    expect(await deviceStatus()).toBe(1);
+
+    for (const code of [ActionResponseCode.DEVICE_ALREADY_IN_STATE, ActionResponseCode.MANUAL_ACTION_REQUIRED, ActionResponseCode.REMOTE_CONTROL_DISABLED]) {
+      r.gateway.forcedActionAnswer = code;
+      await r.write(C.REMOTE_STOP, Uint8Array.of(1));
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(r.seen[C.REMOTE_STOP]).toEqual([[2], [3], [4]]);
+    expect(r.gateway.running).toBe(true);
+
+    r.gateway.forcedActionAnswer = undefined;
+    r.gateway.answerPowerActions = false;
+    await r.write(C.REMOTE_STOP, Uint8Array.of(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.seen[C.REMOTE_STOP]).toHaveLength(3);
+    expect(r.gateway.running).toBe(true);
+  });
+
   it('takes a Wi-Fi name and password, then reconnects; without both it reports no configuration', async () => {
     const r = await rig();
     await r.authenticate();
