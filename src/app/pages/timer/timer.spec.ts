@@ -297,6 +297,19 @@ describe('TimerPage', () => {
       expect(page.saving()).toBe(false);
     });
 
+    it('still sends the flags but shows nothing once the screen has gone (a sign-out or the back button)', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-01-06T11:00:00Z')); // Tuesday noon at +01:00
+      const page = await openReady();
+      const cloud = deferred<string>();
+      data.postMachineSchedule.mockReturnValueOnce(cloud.promise);
+      const saved = page.saveSchedule();
+      fixture.destroy();
+      cloud.resolve('');
+      await saved;
+      expect(log.filter((line) => line.startsWith('write') || line.startsWith('toast') || line.startsWith('alert'))).toEqual(['write 0020/0024 1,0']);
+    });
+
     it('does nothing on a second tap while a save runs', async () => {
       const page = await openReady();
       const cloud = deferred<string>();
