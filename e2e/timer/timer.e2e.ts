@@ -126,3 +126,23 @@ test('the gateway refusing the timer state shows its error after the save', asyn
   await timer.locator('ion-button.save').click();
   await expect(timer.locator('.warning-box')).toHaveText(/Warning\s*Error: Manual start is required\./);
 });
+
+test('while the declaration is unsigned Save stays off and the banner leads to the declaration', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  const pin = page.locator('ion-alert', { hasText: 'PIN required' });
+  await pin.locator('input').fill('123456');
+  await pin.getByRole('button', { name: 'OK' }).click();
+  // The status panel offers the declaration by itself first; the user postpones it.
+  const declaration = page.locator('app-responsibility-declaration-modal-page');
+  await declaration.locator('ion-button.later').click();
+  await expect(declaration).toHaveCount(0);
+  await openTimerEntry(page);
+
+  const timer = page.locator('app-timer-page');
+  await expect(timer.locator('app-remote-control-banner button')).toHaveText('Enable remote control');
+  await expect(timer.locator('ion-button.save')).toHaveAttribute('aria-disabled', 'true');
+  await timer.locator('app-remote-control-banner button').click();
+  await expect(declaration.locator('ion-title')).toHaveText('Responsibility Declaration');
+});
