@@ -124,9 +124,10 @@ export class UserSettingsService {
   }
 
   private save(user: UserDetails): void {
+    const session = this.session;
     this.post(user).catch((failure: unknown) => {
       this.logger.log('The user settings could not be saved', failureStatus(failure) ?? '');
-      if (!isUnauthorized(failure)) {
+      if (session === this.session && !isUnauthorized(failure)) {
         void this.showSaveFailure();
       }
     });
