@@ -44,6 +44,20 @@ async function reloadToSettings(page: Page): Promise<void> {
   await openSettings(page);
 }
 
+/** Opens a machine with its gateway out of range, so that no PIN prompt comes up, and postpones the declaration. */
+async function openMachine(page: Page, serial: string, gatewaySerial: string): Promise<void> {
+  type Sim = { gateway(serial: string): { inRange: boolean } };
+  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
+  await page.evaluate((gateway) => {
+    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(gateway).inRange = false;
+  }, gatewaySerial);
+  await page.locator('ion-menu ion-item.menu-entry[data-icon="md-speedometer"]').click();
+  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  const declaration = page.locator('app-responsibility-declaration-modal-page');
+  await declaration.locator('ion-button.later').click();
+  await expect(declaration).toHaveCount(0);
+}
+
 async function numberIn(locator: Locator): Promise<number> {
   return Number(((await locator.textContent()) ?? '').replace(/[^\d.]/g, ''));
 }
@@ -113,7 +127,7 @@ test('currency and energy price: the rows, the account and the usage costs follo
 
   await row(page, 'energy-price').click();
   const pricePage = page.locator('app-energy-price-page');
-  const input = pricePage.locator('ion-input.price input');
+  const input = pricePage.locator('ion-input.price input.native-input:not(.cloned-input)');
   await expect(pricePage.locator('ion-title')).toHaveText('Energy price');
   await expect(pricePage.locator('ion-input.price')).toHaveJSProperty('label', 'Price per kWh/$');
   await expect(input).toHaveValue('0.22');
@@ -137,11 +151,7 @@ test('currency and energy price: the rows, the account and the usage costs follo
 
   // The usage view multiplies the energy by the new price, in the new currency.
   await openMenu(page, 'app-settings-page');
-  await page.locator('ion-menu ion-item.menu-entry[data-icon="md-speedometer"]').click();
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
-  const declaration = page.locator('app-responsibility-declaration-modal-page');
-  await declaration.locator('ion-button.later').click();
-  await expect(declaration).toHaveCount(0);
+  await openMachine(page, 'S100234', 'G700101');
   await page.locator('app-machine-details-page ion-segment-button[value="usage"]').click();
   const usage = page.locator('app-machine-details-page app-usage');
   await expect(usage.locator('.cost .figure')).toHaveText(/^\$[\d,]+\.\d\d$/);
@@ -174,10 +184,7 @@ test('pressure and temperature units: the rows and the status panel follow, also
   await expect(row(page, 'temperature-unit').locator('ion-note')).toHaveText('°F');
 
   await openMenu(page, 'app-settings-page');
-  await page.locator('ion-menu ion-item.menu-entry[data-icon="md-speedometer"]').click();
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
-  const declaration = page.locator('app-responsibility-declaration-modal-page');
-  await declaration.locator('ion-button.later').click();
+  await openMachine(page, 'S100234', 'G700101');
   const panel = page.locator('app-machine-details-page app-status');
   await expect(panel.locator('.pressure .figure')).toHaveText(/ psi$/);
   await expect(panel.locator('.temperature .figure')).toHaveText(/°F$/);

@@ -1,5 +1,5 @@
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -68,7 +68,7 @@ export function isAcceptedEmail(text: string): boolean {
   templateUrl: './settings.html',
   styleUrl: './settings.scss',
 })
-export class SettingsPage implements OnInit {
+export class SettingsPage implements OnInit, OnDestroy {
   private readonly shared = inject(SharedDataService);
   private readonly userSettings = inject(UserSettingsService);
   private readonly pushTokens = inject(PushTokenService);
@@ -106,6 +106,8 @@ export class SettingsPage implements OnInit {
   });
 
   private pushWork: Promise<void> = Promise.resolve();
+  /** The prompt or confirmation on screen; it goes with the screen (a sign-out replaces the stack). */
+  private openAlert?: HTMLIonAlertElement;
   private prompting = false;
   private loggingOut = false;
 
@@ -127,6 +129,11 @@ export class SettingsPage implements OnInit {
 
   ionViewWillEnter(): void {
     this.refresh();
+  }
+
+  ngOnDestroy(): void {
+    void this.openAlert?.dismiss().catch(() => undefined);
+    this.openAlert = undefined;
   }
 
   ionViewDidEnter(): void {
@@ -272,6 +279,7 @@ export class SettingsPage implements OnInit {
           { text: this.translate.instant('USER_SETTINGS.ALERT.LOGOUT.OK_BUTTON'), role: 'confirm' },
         ],
       });
+      this.openAlert = alert;
       await alert.present();
       const { role } = await alert.onDidDismiss();
       if (role !== 'confirm' || this.loggingOut) {
@@ -282,6 +290,7 @@ export class SettingsPage implements OnInit {
       this.logger.log('The log-out confirmation could not be shown', failure);
       return;
     } finally {
+      this.openAlert = undefined;
       this.prompting = false;
     }
     try {
@@ -323,11 +332,13 @@ export class SettingsPage implements OnInit {
           { text: this.translate.instant(options.save), handler: (values: Record<string, unknown>) => accept(values ?? {}, alert) },
         ],
       });
+      this.openAlert = alert;
       await alert.present();
       await alert.onDidDismiss();
     } catch (failure) {
       this.logger.log('The prompt could not be shown', failure);
     } finally {
+      this.openAlert = undefined;
       this.prompting = false;
     }
   }
