@@ -1,6 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiError, failureStatus, isUnauthorized, UNAUTHORIZED } from './api-error';
 import { UserDetails } from './api-models';
@@ -30,7 +29,7 @@ export class UserSettingsService {
   private readonly data = inject(DataProvider);
   private readonly auth = inject(AuthService);
   private readonly pushTokens = inject(PushTokenService);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
 
@@ -154,7 +153,9 @@ export class UserSettingsService {
     }
     const session = this.session;
     try {
-      const toast = await this.toasts.create({
+      // Loaded on first use: the toast component stays out of the app's first download.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: this.translate.instant('USER_SETTINGS.SAVE_FAILED'),
         duration: TOAST_MS,
         position: 'bottom',
