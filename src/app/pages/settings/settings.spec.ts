@@ -10,6 +10,9 @@ import { registerAppLocales } from '../../services/app-locales';
 import { DataProvider } from '../../services/data-provider';
 import { NavigationService } from '../../services/navigation-service';
 import { UserSettingsService } from '../../services/user-settings-service';
+import { EnergyPricePage } from '../energy-price/energy-price';
+import { CurrencyPickerPage, LanguagePickerPage, TemperatureUnitPickerPage, UnitPickerPage } from '../language-picker/language-picker';
+import { PrivacyStatementPage } from '../privacy-statement/privacy-statement';
 import { EMAIL_NOT_VALID, isAcceptedEmail, SettingsPage } from './settings';
 
 registerAppLocales();
@@ -41,6 +44,7 @@ describe('SettingsPage', () => {
   let userSettings: { getUserDetails: ReturnType<typeof vi.fn>; choose: ReturnType<typeof vi.fn>; signOut: ReturnType<typeof vi.fn> };
   let data: { postDeviceToken: ReturnType<typeof vi.fn>; deleteDeviceToken: ReturnType<typeof vi.fn> };
   let permission: boolean;
+  let push: ReturnType<typeof vi.fn>;
   let user: UserDetails;
   let fixture: ComponentFixture<SettingsPage>;
 
@@ -52,7 +56,7 @@ describe('SettingsPage', () => {
         { provide: AlertController, useValue: alerts },
         { provide: UserSettingsService, useValue: userSettings },
         { provide: DataProvider, useValue: data },
-        { provide: NavigationService, useValue: { push: vi.fn() } },
+        { provide: NavigationService, useValue: { push } },
         { provide: PUSH_MESSAGING, useValue: { hasPermission: async () => permission, getToken: async () => 'tok-2' } },
       ],
     });
@@ -74,6 +78,7 @@ describe('SettingsPage', () => {
     userSettings = { getUserDetails: vi.fn(async () => user), choose: vi.fn(), signOut: vi.fn(async () => undefined) };
     data = { postDeviceToken: vi.fn(async () => true), deleteDeviceToken: vi.fn(async () => true) };
     permission = true;
+    push = vi.fn(async () => undefined);
   });
 
   it.each([
@@ -113,6 +118,26 @@ describe('SettingsPage', () => {
     }
     expect(value('email')).toBe('a@bc.de');
     expect(value('phone')).toBe('123');
+  });
+
+  it.each([
+    ['language', LanguagePickerPage, {}],
+    ['currency', CurrencyPickerPage, {}],
+    ['energy-price', EnergyPricePage, {}],
+    ['unit', UnitPickerPage, {}],
+    ['temperature-unit', TemperatureUnitPickerPage, {}],
+    ['privacy', PrivacyStatementPage, { fromSettings: true }],
+  ])('the %s row pushes its screen once with the held record', async (row, page, extra) => {
+    await show();
+    const item = (fixture.nativeElement as HTMLElement).querySelector(`ion-item.${row}`) as HTMLElement;
+    item.click();
+    item.click();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await settle();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][0]).toBe(page);
+    expect(push.mock.calls[0][1]).toEqual({ ...extra, user });
+    expect(push.mock.calls[0][1].user).toBe(user);
   });
 
   it('a rejected e-mail keeps the prompt open with the fixed message; an accepted one is handed on with the record', async () => {

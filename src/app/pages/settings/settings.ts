@@ -109,6 +109,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   /** The prompt or confirmation on screen; it goes with the screen (a sign-out replaces the stack). */
   private openAlert?: HTMLIonAlertElement;
   private prompting = false;
+  private opening = false;
   private loggingOut = false;
 
   ngOnInit(): void {
@@ -305,11 +306,18 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.contactMobile.set(typeof user.contactMobile === 'string' ? user.contactMobile : '');
   }
 
+  /** One screen per tap: a second tap while the first push runs opens nothing more. */
   private async open(load: () => Promise<unknown>, props: Record<string, unknown> = {}): Promise<void> {
+    if (this.opening) {
+      return;
+    }
+    this.opening = true;
     try {
       await this.navigation.push(await load(), { ...props, user: this.user() });
     } catch (failure) {
       this.logger.log('The settings screen could not be opened', failure);
+    } finally {
+      this.opening = false;
     }
   }
 
