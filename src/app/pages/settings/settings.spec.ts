@@ -110,6 +110,11 @@ describe('SettingsPage', () => {
       stored: { languageCode: 'es', currencyCode: 'GBP', pricePerKwh: 'cheap', temperatureUnit: 'kelvin' },
       rows: { language: '', currency: '', 'energy-price': '', 'temperature-unit': '°F' },
     },
+    {
+      name: 'a language without number formats and a currency not offered',
+      stored: { languageCode: 'es', currencyCode: 'GBP', pricePerKwh: 1.5 },
+      rows: { language: '', currency: '', 'energy-price': '£1.50' },
+    },
   ])('rows with $name', async ({ stored, rows }) => {
     for (const [key, v] of Object.entries(stored)) store.data.set(key, JSON.stringify(v));
     await show();

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -55,7 +54,6 @@ export function isAcceptedEmail(text: string): boolean {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
     IonItemGroup,
     IonItemDivider,
     IonItem,
@@ -164,10 +162,9 @@ export class SettingsPage implements OnInit, OnDestroy {
     );
     this.shared.getCurrencyCode().then(
       (code) => {
+        this.currencyCode.set(String(code));
         const entry = CurrencyOptions.availableCurrencies.find((c) => c.code === code);
-        // Only a code the formatter knows reaches the price row.
         if (entry) {
-          this.currencyCode.set(entry.code);
           this.currencyTitle.set(entry.title);
         }
       },
