@@ -403,6 +403,14 @@ describe('AppRootComponent language', () => {
     expect(dayjs.locale()).toBe('fr');
   });
 
+  it('shows English texts and dates for a record language the app does not offer', async () => {
+    storeLanguage('de');
+    h.user = { language: 'es', legalStatementAccepted: true };
+    await startedAt('MachinesPage');
+    await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en'));
+    expect(dayjs.locale()).toBe('en');
+  });
+
   it('sends the phone language with a user record that has none', async () => {
     storeLanguage('de');
     h.user = { language: '', legalStatementAccepted: true, currency: 'EUR' };

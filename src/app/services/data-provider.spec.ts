@@ -547,6 +547,19 @@ describe('DataProvider account operations', () => {
     });
   });
 
+  it('getUserDetails lays the unsent choices over the record before storing, and stores only a numeric price', async () => {
+    const rig = setUp();
+    rig.http.answer('{"language":"en","currency":"EUR","pricePerKwh":"0.3x","contactEmail":"old@x.test"}');
+    const user = await rig.data.getUserDetails({ currency: 'USD', contactEmail: 'new@x.test' });
+    expect(user).toEqual({ language: 'en', currency: 'USD', pricePerKwh: '0.3x', contactEmail: 'new@x.test' });
+    await vi.waitFor(() => expect(rig.store.data.get('currencyCode')).toBe('"USD"'));
+    expect(rig.store.data.has('pricePerKwh')).toBe(false);
+
+    rig.http.answer('{"pricePerKwh":"0.25"}');
+    await rig.data.getUserDetails();
+    await vi.waitFor(() => expect(rig.store.data.get('pricePerKwh')).toBe('0.25'));
+  });
+
   it('getUserDetails completes when the store refuses the settings', async () => {
     const rig = setUp();
     rig.store.failWrites = true;

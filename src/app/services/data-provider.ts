@@ -39,6 +39,7 @@ import {
 } from './api-models';
 import { AuthService } from './auth-service';
 import { gatherDeviceTelemetry } from './device-telemetry';
+import { toEnergyPrice } from './energy-price';
 import { ENVIRONMENT } from './environment-settings';
 import { Logger } from './logger';
 import { Registration, SharedDataService } from './shared-data-service';
@@ -201,9 +202,16 @@ export class DataProvider {
 
   // --- User ---
 
-  /** The user record; the server's set settings are copied into the settings store. */
-  async getUserDetails(): Promise<UserDetails> {
+  /**
+   * The user record; the server's set settings are copied into the settings store. `unsent` holds
+   * the user's choices that the server may not have yet: they are laid over the record first, so
+   * that an older server value never replaces them on the phone.
+   */
+  async getUserDetails(unsent: Partial<UserDetails> = {}): Promise<UserDetails> {
     const user = await this.decoded<UserDetails>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/User'));
+    if (isRecord(user)) {
+      Object.assign(user, unsent);
+    }
     this.storeUserSettings(user);
     return user;
   }
@@ -699,7 +707,9 @@ export class DataProvider {
     if (user.currency) keep('currency', this.shared.saveCurrencyCode(user.currency));
     if (user.pressureUnit) keep('pressureUnit', this.shared.setUnit(user.pressureUnit));
     if (user.temperatureUnit) keep('temperatureUnit', this.shared.setTemperatureUnit(user.temperatureUnit));
-    if (user.pricePerKwh) keep('pricePerKwh', this.shared.setPricePerKwh(user.pricePerKwh));
+    // The machine screens multiply by the price: only a number is stored.
+    const price = toEnergyPrice(user.pricePerKwh);
+    if (price) keep('pricePerKwh', this.shared.setPricePerKwh(price));
   }
 
   private async countUnread(): Promise<number> {
