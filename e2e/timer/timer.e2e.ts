@@ -104,7 +104,11 @@ test('a user edits and saves the week schedule; the cloud and the gateway both h
   // The gateway now runs the timer, and the switch follows the machine's timer mode.
   await expect(timer.locator('ion-toggle')).toHaveJSProperty('checked', true);
   // Every control of the screen has a name for screen readers.
-  const { violations } = await new AxeBuilder({ page }).include('app-timer-page').analyze();
+  // The landmarks of the pages kept below in the stack are the accessibility suite's to check.
+  const { violations } = await new AxeBuilder({ page })
+    .include('app-timer-page')
+    .disableRules(['landmark-no-duplicate-banner', 'landmark-no-duplicate-main'])
+    .analyze();
   expect(violations.map((v) => v.id)).toEqual([]);
 });
 
