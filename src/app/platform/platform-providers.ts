@@ -1,19 +1,23 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
+import { ENVIRONMENT } from '../services/environment-settings';
 import { ANALYTICS } from './analytics';
 import { BLE_CENTRAL } from './ble-central';
 import { browserProviders } from './browser-providers';
 import { ConsoleAnalytics } from './console-analytics';
+import { GEOLOCATION } from './geolocation';
 import { PUSH_MESSAGING } from './push-messaging';
 import { createDemoBleCentral } from './simulated/simulated-ble-central';
 import { createDemoPushMessaging } from './simulated/simulated-push-messaging';
+import { emulatorReverseGeocoder, WebGeolocation } from './web-geolocation';
 
 /**
  * Adapters of the demo build: browser storage, the cloud and identity emulator on the page's origin,
- * and simulated phone facilities (gateway, push messages).
+ * and simulated phone facilities (gateway, push messages); the browser's position, placed by the emulator.
  */
 export const platformProviders: Provider[] = [
   ...browserProviders,
   { provide: BLE_CENTRAL, useFactory: () => createDemoBleCentral() },
   { provide: PUSH_MESSAGING, useFactory: () => createDemoPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new ConsoleAnalytics() },
+  { provide: GEOLOCATION, useFactory: () => new WebGeolocation(emulatorReverseGeocoder(inject(ENVIRONMENT).apiUrl)) },
 ];

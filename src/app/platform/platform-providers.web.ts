@@ -1,10 +1,12 @@
 import { Provider } from '@angular/core';
 import { ANALYTICS } from './analytics';
 import { BLE_CENTRAL } from './ble-central';
+import { GEOLOCATION } from './geolocation';
 import { browserProviders } from './browser-providers';
 import { MemoryAnalytics } from './memory-analytics';
 import { PUSH_MESSAGING } from './push-messaging';
 import { WebBleCentral } from './web-ble-central';
+import { WebGeolocation } from './web-geolocation';
 import { WebPushMessaging } from './web-push-messaging';
 
 /** Adapters of the web build: real browser facilities only. */
@@ -13,4 +15,5 @@ export const platformProviders: Provider[] = [
   { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral() },
   { provide: PUSH_MESSAGING, useFactory: () => new WebPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new MemoryAnalytics() },
+  { provide: GEOLOCATION, useFactory: () => new WebGeolocation() },
 ];
