@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AccountState,
   COUNTRIES,
-  DEALERS,
   type DealerRecord,
   DEMO_USER,
   type Json,
@@ -14,6 +13,7 @@ import {
   UNAPPROVED_DOMAINS,
 } from './account-data';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import { machineRegistry } from './machine-api';
 import { type AccessClaims, authorize } from './tokens';
 
@@ -63,6 +63,7 @@ function productImage(productNumber: string): string {
 export function accountApi(): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const machines = machineRegistry(ctx);
+    const catalogue = dealerCatalogue(ctx);
     let state: AccountState = seedAccountState(ctx.settings.demoEmail);
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
@@ -241,7 +242,7 @@ export function accountApi(): EmulatorModule {
         if (!positioned && !region && !zipcode) {
           return fail(reply, 424, 'Unable to locate the user');
         }
-        let found = DEALERS.filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
+        let found = catalogue.all().filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
         if (zipcode) {
           const zip = Number(zipcode.replace(/\D/g, ''));
           found = [...found].sort((a, b) => Math.abs(Number(a.zipcode.replace(/\D/g, '')) - zip) - Math.abs(Number(b.zipcode.replace(/\D/g, '')) - zip));
