@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { map } from 'rxjs';
+import { map, merge } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { isUnauthorized } from '../../services/api-error';
 import { Machine, ManualDealer } from '../../services/api-models';
@@ -78,8 +78,13 @@ export class ManualDealerPage implements OnDestroy {
   readonly failedToSave = signal(false);
   readonly saving = signal(false);
 
-  /** Bumped by every value, status, change or visit of the form, so that the template follows it. */
-  private readonly formEvents = toSignal(this.dealerForm.events.pipe(map((_, i) => i)), { initialValue: -1 });
+  /**
+   * Bumped by every value, status, change or visit of a field, so that the template follows the form.
+   * The fields' own events count: the group reports being visited or changed only the first time.
+   */
+  private readonly formEvents = toSignal(merge(...Object.values(this.dealerForm.controls).map((c) => c.events)).pipe(map((_, i) => i)), {
+    initialValue: -1,
+  });
   protected readonly formValid = computed(() => (this.formEvents(), this.dealerForm.valid));
   protected readonly emailErrorShown = computed(() => {
     this.formEvents();
