@@ -84,7 +84,7 @@ test.describe('a machine without a dealer', () => {
     await expect(contact(page).locator('.phone-number')).toHaveText('+32 9 000 00 00');
     await expect(contact(page).locator('.leaflet-container')).toHaveCount(0);
     await contact(page).locator('ion-back-button').click();
-    await details(page).locator('ion-back-button').click();
+    await details(page).locator('ion-button.back').click();
     await expect(machines(page).locator('ion-title')).toHaveText('Machines');
   });
 });
