@@ -48,7 +48,7 @@ class FakeKit implements MapKit {
     <app-dealer-map [markers]="markers()"></app-dealer-map>
   }`,
 })
-class Host {
+class HostComponent {
   readonly shown = signal(true);
   readonly markers = signal<MapMarker[]>([]);
 }
@@ -62,7 +62,7 @@ describe('DealerMapComponent', () => {
   async function host(markers: MapMarker[]) {
     kit = new FakeKit();
     TestBed.configureTestingModule({ providers: [{ provide: MAP_KIT, useValue: kit }] });
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.markers.set(markers);
     fixture.detectChanges();
     await settle();
@@ -120,7 +120,7 @@ describe('DealerMapComponent', () => {
     const slow = new FakeKit();
     slow.hold = true;
     TestBed.configureTestingModule({ providers: [{ provide: MAP_KIT, useValue: slow }] });
-    const fixture = TestBed.createComponent(Host);
+    const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.markers.set([marker(52, 5)]);
     fixture.detectChanges();
     await settle();
