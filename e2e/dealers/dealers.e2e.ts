@@ -137,6 +137,11 @@ test.describe('the dealer search of the maker’s own brand', () => {
     const card = contact(page);
     await expect(card.locator('.dealer .name')).toHaveText('Druckluft Technik Rhein GmbH');
     await expect(card.locator('.leaflet-marker-icon')).toHaveCount(1);
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => ((window as unknown as { __opened?: string }).__opened = String(url), null);
+    });
+    await card.locator('ion-button.call').click();
+    expect(await page.evaluate(() => (window as unknown as { __opened?: string }).__opened)).toBe('tel:+49 221 500 3300');
     const send = card.locator('ion-button.send');
     await expect(send).toHaveAttribute('disabled', '');
     await card.locator('ion-textarea textarea').fill('Please call me about the service.');
@@ -181,6 +186,17 @@ test.describe('the dealer search of the maker’s own brand', () => {
     await expect(screen.locator('.location-unavailable')).toHaveCount(0);
     await load.click();
     await expect(screen.locator('ion-item.dealer').first()).toHaveText('Hudson Valley Pneumatics');
+
+    // "Manual" instead: after the save the form and the search are gone together.
+    await screen.locator('ion-button.manual').click();
+    const form = manualForm(page);
+    for (const [field, value] of [['name', 'Typed Air'], ['address', '1 Main St'], ['country', 'United States'], ['phone-number', '555'], ['email', 'a@typed.example']]) {
+      await form.locator(`ion-input.${field} input`).fill(value);
+    }
+    await form.locator('ion-button.save').click();
+    await expect(machines(page).locator('ion-title')).toHaveText('Machines');
+    await expect(form).toHaveCount(0);
+    await expect(screen).toHaveCount(0);
   });
 });
 
@@ -209,5 +225,17 @@ test.describe('a dealer name holding markup', () => {
     await expect(popup.locator('p').nth(1)).toHaveText('<i>Dock</i> 1');
     await expect(popup.locator('img, b, i')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+
+    // A dealer typed in from here has no position: back on this screen no marker of the last one stays.
+    await card.locator('ion-button.change-dealer').click();
+    const form = manualForm(page);
+    for (const [field, value] of [['name', 'Typed Air'], ['address', 'Dock 2'], ['country', 'Netherlands'], ['phone-number', '010 000'], ['email', 'a@typed.example']]) {
+      await form.locator(`ion-input.${field} input`).fill(value);
+    }
+    await form.locator('ion-button.save').click();
+    await expect(form).toHaveCount(0);
+    await expect(card.locator('.dealer .name')).toHaveText('Typed Air');
+    await expect(card.locator('.leaflet-marker-icon')).toHaveCount(0);
+    await expect(card.locator('.map-area')).toBeHidden();
   });
 });
