@@ -166,7 +166,12 @@ test.describe('the dealer search of the maker’s own brand', () => {
       'Unable to retrieve location. Make sure location sharing is enabled for this app.',
     );
     await choose(page, screen.locator('ion-item.country ion-select'), 'United States');
-    await choose(page, screen.locator('ion-item.state ion-select'), 'New York');
+    await screen.locator('app-searchable-select.state ion-item').click();
+    const states = page.locator('ion-modal').last();
+    await states.locator('ion-searchbar input').fill('new');
+    await expect(states.locator('ion-item.option')).toHaveText(['New York']);
+    await states.locator('ion-item.option').click();
+    await expect(screen.locator('app-searchable-select.state .chosen')).toHaveText('New York');
     const load = screen.locator('ion-button.load');
     await expect(load).toHaveAttribute('disabled', '');
     await screen.locator('ion-item.zipcode input').fill('01234');

@@ -19,6 +19,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { DealerMapComponent } from '../../components/dealer-map/dealer-map';
+import { SearchableSelectComponent } from '../../components/searchable-select/searchable-select';
 import { dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
 import { ANALYTICS } from '../../platform/analytics';
 import { GEOLOCATION, Position } from '../../platform/geolocation';
@@ -58,6 +59,7 @@ const US = 'US';
     IonSpinner,
     IonIcon,
     DealerMapComponent,
+    SearchableSelectComponent,
     TranslatePipe,
   ],
   templateUrl: './select-dealer.html',
@@ -104,6 +106,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
       (isCoordinate(this.latitude()) && isCoordinate(this.longitude()))
     );
   });
+  protected readonly stateNames = computed(() => (this.states() ?? []).map((s) => s?.state).filter((s): s is string => typeof s === 'string'));
   protected readonly shownDealers = computed(() => visibleDealers(this.dealers()));
   protected readonly markers = computed<MapMarker[]>(() =>
     this.shownDealers().flatMap((dealer) => {
