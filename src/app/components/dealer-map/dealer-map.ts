@@ -10,7 +10,7 @@ import { Logger } from '../../services/logger';
 @Component({
   selector: 'app-dealer-map',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div #area class="map-area" [class.blank]="blank()" aria-hidden="true"></div>`,
+  template: `<div #area class="map-area" [class.blank]="blank()"></div>`,
   styles: `
     :host { display: block; width: 100%; height: 200px; overflow: hidden; }
     .map-area { width: 100%; height: 100%; }
