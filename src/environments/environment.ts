@@ -1,8 +1,8 @@
 import { EnvironmentSettings } from '../app/services/environment-settings';
 
 /**
- * Demo build: the cloud and identity emulator serve the app, so both live on the page's own origin.
- * Identity values are the emulator's demo tenant; so is the street-map tile host.
+ * Demo build: the cloud and identity emulator serve the app, so both live on the page's own origin,
+ * and so do the street-map tiles. Identity values are the emulator's demo tenant.
  */
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8100';
 
