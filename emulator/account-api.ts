@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AccountState,
   COUNTRIES,
-  DEALERS,
   type DealerRecord,
   DEMO_USER,
   type Json,
@@ -16,6 +15,7 @@ import {
 } from './account-data';
 import { accountRegistry } from './accounts';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import { machineRegistry } from './machine-api';
 import { type AccessClaims, authorize } from './tokens';
 
@@ -66,6 +66,7 @@ export function accountApi(): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const machines = machineRegistry(ctx);
     const accounts = accountRegistry(ctx);
+    const catalogue = dealerCatalogue(ctx);
     let state: AccountState = seedAccountState(ctx.settings.demoEmail);
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
@@ -250,7 +251,7 @@ export function accountApi(): EmulatorModule {
         if (!positioned && !region && !zipcode) {
           return fail(reply, 424, 'Unable to locate the user');
         }
-        let found = DEALERS.filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
+        let found = catalogue.all().filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
         if (zipcode) {
           const zip = Number(zipcode.replace(/\D/g, ''));
           found = [...found].sort((a, b) => Math.abs(Number(a.zipcode.replace(/\D/g, '')) - zip) - Math.abs(Number(b.zipcode.replace(/\D/g, '')) - zip));

@@ -74,6 +74,12 @@ export const DEALERS: readonly DealerRecord[] = [
     locationLat: 51.2465, locationLon: 4.4105, preferred: false,
   },
   {
+    // Without a position: the cloud sends 0, 0.
+    id: '1006', name: 'Luchtdruk Gent', addressLine1: 'Skaldenstraat 61', addressLine2: null, zipcode: '9042', city: 'Gent',
+    state: null, country: 'Belgium', countryCode: 'BE', phoneNumber: '+32 9 251 3300', email: 'info@luchtdruk-gent.example',
+    locationLat: 0, locationLon: 0, preferred: true,
+  },
+  {
     id: '1005', name: 'Zrak & Pritisak d.o.o.', addressLine1: 'Zmaja od Bosne 7', addressLine2: null, zipcode: '71000', city: 'Sarajevo',
     state: null, country: 'Bosnia & Herzegovina', countryCode: 'BA', phoneNumber: '+387 33 250 100', email: 'info@zrak-pritisak.example',
     locationLat: 43.8563, locationLon: 18.4131, preferred: false,

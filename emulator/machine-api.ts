@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEALERS, type DealerRecord } from './account-data';
+import type { DealerRecord } from './account-data';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import {
   type AlarmCategories,
   DEMO_VIDEO_URL,
@@ -84,6 +85,8 @@ export interface MachineRegistry {
   /** Gives a known machine to the user: "unknown" when no machine has this pair of serial numbers. */
   register(userId: string, machineSerial: string, gatewaySerial: string): 'registered' | 'unknown' | 'taken';
   unregister(userId: string, machineSerial: string): boolean;
+  /** Sets or clears a machine's dealer; false for an unknown machine. */
+  setDealer(machineSerial: string, dealer: DealerRecord | null): boolean;
 }
 
 export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
@@ -111,6 +114,14 @@ export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
         return false;
       }
       m.owner = null;
+      return true;
+    },
+    setDealer: (serial, dealer) => {
+      const m = find(serial);
+      if (!m) {
+        return false;
+      }
+      m.dealer = dealer ? { ...dealer } : null;
       return true;
     },
   };
@@ -328,6 +339,7 @@ export interface MachineApiOptions {
 export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const store = storeFor(ctx);
+    const catalogue = dealerCatalogue(ctx);
     if (options.now) {
       store.clock = options.now;
       reseed(store);
@@ -407,7 +419,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
     );
 
     machineRoute('POST', '/Actions/ChangeDealer/:dealerId', (m, request, reply) => {
-      const dealer = DEALERS.find((d) => d.id === params(request)['dealerId']);
+      const dealer = catalogue.find(params(request)['dealerId']);
       if (!dealer) {
         return notFound(reply, 'Dealer not found');
       }

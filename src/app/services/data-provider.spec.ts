@@ -30,6 +30,7 @@ const environment: EnvironmentSettings = {
   clientId: 'client',
   resource: 'resource',
   brand: 'Debranded',
+  mapTileHost: 'https://tiles.test',
   production: false,
 };
 
@@ -487,6 +488,12 @@ describe('DataProvider operation requests', () => {
       call: (d) => d.getDealers({ country: 'Côte d\'Ivoire', countryCode: 'CI' }, 'S1', null, undefined, '', ''),
       method: 'GET',
       path: 'api/Dealers?country=C%C3%B4te%20d%27Ivoire&countrycode=CI&machineserialnr=S1&latitude=&longitude=',
+    },
+    {
+      name: 'getDealers keeps a zip code\'s leading zeros; a position that is no number is sent empty',
+      call: (d) => d.getDealers({ country: 'United States', countryCode: 'US' }, 'S1', Number.NaN, Number.NaN, 'Texas', '01234'),
+      method: 'GET',
+      path: 'api/Dealers?country=United%20States&countrycode=US&machineserialnr=S1&latitude=&longitude=&state=Texas&zipcode=01234',
     },
     { name: 'postSaveDealerOnMachine', call: (d) => d.postSaveDealerOnMachine('S1', 'dl/7'), method: 'POST', path: 'api/Machines/S1/Actions/ChangeDealer/dl%2F7', body: '{}' },
     {
