@@ -14,6 +14,7 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { OPERATING_SYSTEM, OperatingSystem } from '../platform/operating-system';
 import { SECURE_STORE } from '../platform/secure-store';
 import { SimulatedBleCentral } from '../platform/simulated/simulated-ble-central';
+import { describeInTimeZones, WEST_AND_EAST } from '../../testing/time-zones';
 import { ApiError } from './api-error';
 import { Machine, RequestMethod } from './api-models';
 import { AuthService } from './auth-service';
@@ -383,7 +384,10 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: a transport status is "any other"', call: register, arrange: (r) => r.http.fail(-1), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: status 0 gives the generic message', call: register, arrange: (r) => r.http.fail(0), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: offline gives the no-internet message', call: register, arrange: (r) => r.network.set(false), failMessage: 'No internet connection.' },
-    { name: 'mapped: a non-JSON answer gives the generic message', call: register, arrange: (r) => r.http.answer('OK'), failMessage: 'Something went wrong. Please try again.' },
+    // An accepted registration is never reported as refused: the user would send it again.
+    { name: 'mapped: registration accepted with a text answer', call: register, arrange: (r) => r.http.answer('Created'), value: 'Created' },
+    { name: 'mapped: registration accepted with 201 and no body', call: register, arrange: (r) => r.http.answer('', 201), value: undefined },
+    { name: 'mapped: another non-JSON answer gives the generic message', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.answer('OK'), failMessage: 'Submitting order failed.' },
     { name: 'mapped: sign-out stays "unauthorized"', call: register, arrange: signedOut, failMessage: 'unauthorized' },
     { name: 'mapped: deleteMachine 404', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(404), failMessage: 'Registration was not found.' },
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
@@ -391,26 +395,28 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: postProductOrder 400', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(400), failMessage: 'Submitting order failed.' },
   ];
 
-  it.each(cases)('$name', async (c) => {
-    const rig = setUp();
-    c.arrange(rig);
-    const { value, failure } = await outcome(c.call(rig.data));
-    if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
-      expect(failure).toBeUndefined();
-      expect(value).toEqual(c.value);
-      return;
-    }
-    expect(failure).toBeDefined();
-    if (c.failMessage !== undefined) {
-      expect(failure).toBeInstanceOf(ApiError);
-      expect(message(failure)).toBe(c.failMessage);
-    }
-    if (c.failStatus !== undefined) {
-      expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
-    }
-    if (c.failType) {
-      expect(failure).toBeInstanceOf(c.failType);
-    }
+  describeInTimeZones(WEST_AND_EAST, 'the table', () => {
+    it.each(cases)('$name', async (c) => {
+      const rig = setUp();
+      c.arrange(rig);
+      const { value, failure } = await outcome(c.call(rig.data));
+      if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
+        expect(failure).toBeUndefined();
+        expect(value).toEqual(c.value);
+        return;
+      }
+      expect(failure).toBeDefined();
+      if (c.failMessage !== undefined) {
+        expect(failure).toBeInstanceOf(ApiError);
+        expect(message(failure)).toBe(c.failMessage);
+      }
+      if (c.failStatus !== undefined) {
+        expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
+      }
+      if (c.failType) {
+        expect(failure).toBeInstanceOf(c.failType);
+      }
+    });
   });
 });
 

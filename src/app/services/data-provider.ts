@@ -49,8 +49,9 @@ export interface ErrorMap {
   otherwise: string;
 }
 
-const POST_REGISTRATION_ERRORS: ErrorMap = {
+export const POST_REGISTRATION_ERRORS: ErrorMap = {
   byStatus: {
+    401: 'POST_REGISTRATION.ERROR.NOT_AUTHORIZED_MESSAGE',
     404: 'POST_REGISTRATION.ERROR.INVALID_MACHINE_OR_GATEWAY_MESSAGE',
     409: 'POST_REGISTRATION.ERROR.ALREADY_REGISTERED_MESSAGE',
     410: 'POST_REGISTRATION.ERROR.NOT_SUPPORTED',
@@ -245,10 +246,14 @@ export class DataProvider {
 
   // --- Registrations ---
 
-  /** Fails with an already translated message. */
+  /**
+   * Registers the machine to the user. Any success status counts: an empty answer gives nothing, a
+   * JSON one its value, another its text (an accepted registration must never look refused, or the
+   * user would send it again). Fails with an already translated message.
+   */
   postRegistration(registration: Registration): Promise<unknown> {
     const body = { gatewaySerialNumber: registration.gatewaySerialNumber, machineSerialNumber: registration.machineSerialNumber };
-    return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Registrations', body), POST_REGISTRATION_ERRORS);
+    return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Registrations', body), POST_REGISTRATION_ERRORS, true);
   }
 
   /** Removes the machine's registration; fails with an already translated message. */
@@ -635,8 +640,11 @@ export class DataProvider {
     }
   }
 
-  /** Convention "mapped": nothing for an empty answer, else JSON; failures get the map's translated message. */
-  private async mapped<T>(call: Promise<string>, errors: ErrorMap): Promise<T | undefined> {
+  /**
+   * Convention "mapped": nothing for an empty answer, else JSON; failures get the map's translated
+   * message. With `textAccepted` an answer that is not JSON is a success too, given as its text.
+   */
+  private async mapped<T>(call: Promise<string>, errors: ErrorMap, textAccepted = false): Promise<T | string | undefined> {
     let text: string;
     try {
       text = await call;
@@ -649,6 +657,9 @@ export class DataProvider {
     try {
       return JSON.parse(text) as T;
     } catch {
+      if (textAccepted) {
+        return text;
+      }
       throw new ApiError(this.translate.instant(errors.otherwise));
     }
   }
