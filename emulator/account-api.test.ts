@@ -125,6 +125,14 @@ describe('account API of the emulator', () => {
     expect((await call('DELETE', '/api/Registrations/S300412')).status).toBe(404);
   });
 
+  it('takes the serial numbers as the codes on the parts give them, without their letter', async () => {
+    expect((await call('POST', '/api/Registrations', { gatewaySerialNumber: '700104', machineSerialNumber: '300412' })).status).toBe(200);
+    expect(((await call('GET', '/api/Machines')).body as Array<{ serialNumber: string; gatewaySerialNumber: string }>)).toContainEqual(
+      expect.objectContaining({ serialNumber: 'S300412', gatewaySerialNumber: 'G700104' }),
+    );
+    expect((await call('POST', '/api/Registrations', { gatewaySerialNumber: '', machineSerialNumber: '' })).status).toBe(404);
+  });
+
   it('stores and removes push devices, tokens with reserved characters included', async () => {
     const token = 'fcm:AP/x+y==';
     expect((await call('POST', '/api/Notifications/Devices/google/' + encodeURIComponent(token))).status).toBe(200);
@@ -293,9 +301,9 @@ describe('DataProvider against the emulator', () => {
     interface FaultCase {
       name: string;
       fault: object;
-      /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped). */
+      /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped: its message, or accepted). */
       decoded: (failure: unknown) => void;
-      mapped: string;
+      mapped: string | { accepted: string };
       /** The server still works through a delayed request after the client gave up. */
       settleMs?: number;
     }
@@ -311,7 +319,8 @@ describe('DataProvider against the emulator', () => {
         name: 'a malformed body',
         fault: { path: '/api/', malformed: true },
         decoded: (f) => expect(f).toBeInstanceOf(SyntaxError),
-        mapped: 'Something went wrong. Please try again.',
+        // A success status is an accepted registration, whatever its body.
+        mapped: { accepted: '{"broken": ' },
       },
       {
         name: 'a dropped connection',
@@ -343,8 +352,12 @@ describe('DataProvider against the emulator', () => {
       );
       c.decoded(decoded);
       const mapped = await data.postRegistration({ gatewaySerialNumber: 'G700104', machineSerialNumber: 'S300412' }).catch((f: unknown) => f);
-      expect(mapped).toBeInstanceOf(ApiError);
-      expect((mapped as ApiError).message).toBe(c.mapped);
+      if (typeof c.mapped === 'string') {
+        expect(mapped).toBeInstanceOf(ApiError);
+        expect((mapped as ApiError).message).toBe(c.mapped);
+      } else {
+        expect(mapped).toBe(c.mapped.accepted);
+      }
       const counts: number[] = [];
       data.unReadNotifications.subscribe((n) => counts.push(n));
       data.updateNumberOfNotifications();

@@ -1,9 +1,11 @@
-import { Provider } from '@angular/core';
+import { EnvironmentInjector, inject, Provider } from '@angular/core';
 import { ANALYTICS } from './analytics';
+import { BARCODE_SCANNER } from './barcode-scanner';
 import { BLE_CENTRAL } from './ble-central';
 import { browserProviders } from './browser-providers';
 import { MemoryAnalytics } from './memory-analytics';
 import { PUSH_MESSAGING } from './push-messaging';
+import { WebBarcodeScanner } from './web-barcode-scanner';
 import { WebBleCentral } from './web-ble-central';
 import { WebPushMessaging } from './web-push-messaging';
 
@@ -13,4 +15,5 @@ export const platformProviders: Provider[] = [
   { provide: BLE_CENTRAL, useFactory: () => new WebBleCentral() },
   { provide: PUSH_MESSAGING, useFactory: () => new WebPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new MemoryAnalytics() },
+  { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner(inject(EnvironmentInjector)) },
 ];

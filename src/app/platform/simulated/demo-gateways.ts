@@ -14,3 +14,9 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
   { machineSerialNumber: 'S100587', gatewaySerialNumber: 'G700102', pin: '246810' },
   { machineSerialNumber: 'S200311', gatewaySerialNumber: 'G700103', pin: '135790' },
 ];
+
+/**
+ * Gateways of machines that the cloud knows but nobody has registered yet: the demo registers them
+ * (their codes read "G" + gateway serial and "S" + machine serial), then links them as any other.
+ */
+export const REGISTRABLE_DEMO_GATEWAYS: readonly DemoGateway[] = [{ machineSerialNumber: 'S300412', gatewaySerialNumber: 'G700104', pin: '314159' }];

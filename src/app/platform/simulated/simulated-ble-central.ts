@@ -1,7 +1,7 @@
 import { Observable } from 'rxjs';
 import { shortIdOf } from '../../bluetooth/ble-uuids';
 import { BleCentral, GatewayPeripheral } from '../ble-central';
-import { DEMO_GATEWAYS } from './demo-gateways';
+import { DEMO_GATEWAYS, REGISTRABLE_DEMO_GATEWAYS } from './demo-gateways';
 import { SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';
 
 /**
@@ -145,9 +145,14 @@ export class SimulatedBleCentral implements BleCentral {
 /**
  * The demo build's gateways, one per demo machine: an Android-shaped and an iOS-shaped current
  * gateway (the second with a machine in psi and degrees Fahrenheit), and an older version-2 gateway
- * whose attribute table has no "0129".
+ * whose attribute table has no "0129"; then a current gateway for each machine the demo can register.
  */
 export function demoGatewayOptions(): SimulatedGatewayOptions[] {
+  const registrable = REGISTRABLE_DEMO_GATEWAYS.map((g) => ({ gatewaySerialNumber: g.gatewaySerialNumber, pin: g.pin }));
+  return [...seededGatewayOptions(), ...registrable];
+}
+
+function seededGatewayOptions(): SimulatedGatewayOptions[] {
   return DEMO_GATEWAYS.map((g, i) => {
     const base = { gatewaySerialNumber: g.gatewaySerialNumber, pin: g.pin };
     switch (i % 3) {
