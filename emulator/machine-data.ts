@@ -373,6 +373,8 @@ export function seedMachines(now: number): MachineSeed[] {
   const spares = KNOWN_MACHINES.filter((k) => k.supported && k.orvelSeries && !demo.some((d) => d.serialNumber === k.serialNumber)).map(
     (k): MachineSeed => ({
       ...structuredClone(demo[0]),
+      // Nobody has recorded a service for it yet.
+      status: { ...structuredClone(demo[0].status), lastServiceDate: null },
       serialNumber: k.serialNumber,
       gatewaySerialNumber: k.gatewaySerialNumber,
       alias: '',
