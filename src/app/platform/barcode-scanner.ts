@@ -19,7 +19,7 @@ export interface BarcodeScanOptions {
  *   only where the camera track offers a torch (Chrome on Android), the flip button only where the
  *   browser lists a second camera. Needs a secure origin and the user's camera permission.
  * - simulated (demo and tests): answers with a code handed to it (`window.__scannerSim`), or asks
- *   for one in a small dialog.
+ *   for one in a small dialog, from which the demo can also use the browser's camera.
  * - native: the platform's scanner plugin (later).
  */
 export interface BarcodeScanner {
