@@ -52,7 +52,7 @@ export function dayFromCloud(value: unknown): CalendarDay | undefined {
   return parsed.isValid() ? localDayOf(parsed.toDate()) : undefined;
 }
 
-/** The latest of two days (a day from the cloud in the future is shown as it is, the picker caps at today). */
+/** Whether day `a` comes after day `b`. */
 export function isAfter(a: CalendarDay, b: CalendarDay): boolean {
   return dayKey(a) > dayKey(b);
 }
