@@ -30,6 +30,15 @@ function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A sent serial number names the known one: any case, with or without the part's letter in front. */
+function sameSerial(known: string, sent: unknown, letter: 'G' | 'S'): boolean {
+  if (typeof sent !== 'string' || sent === '') {
+    return false;
+  }
+  const upper = sent.toUpperCase();
+  return upper === known.toUpperCase() || letter + upper === known.toUpperCase();
+}
+
 function text(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
 }
@@ -175,12 +184,15 @@ export function accountApi(): EmulatorModule {
       '/api/Registrations',
       signedIn((claims, request, reply) => {
         const body = isRecord(request.body) ? request.body : {};
-        const gateway = String(body['gatewaySerialNumber'] ?? '').toUpperCase();
-        const serial = String(body['machineSerialNumber'] ?? '').toUpperCase();
-        const machine = KNOWN_MACHINES.find((m) => m.serialNumber === serial && m.gatewaySerialNumber === gateway);
+        // A code on a part reads "G"/"S" + serial, so the app may send the serial without its letter.
+        const machine = KNOWN_MACHINES.find(
+          (m) => sameSerial(m.serialNumber, body['machineSerialNumber'], 'S') && sameSerial(m.gatewaySerialNumber, body['gatewaySerialNumber'], 'G'),
+        );
         if (!machine) {
           return fail(reply, 404, 'Unknown machine or gateway');
         }
+        const serial = machine.serialNumber;
+        const gateway = machine.gatewaySerialNumber;
         if (ownsMachine(claims, serial)) {
           return fail(reply, 409, 'Already registered');
         }

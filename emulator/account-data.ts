@@ -1,4 +1,4 @@
-import { DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
+import { DEMO_GATEWAYS, REGISTRABLE_DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
 
 /** The demo user's `sub` claim. */
 export const DEMO_USER = 'demo-user';
@@ -17,8 +17,8 @@ export interface KnownMachine {
 
 export const KNOWN_MACHINES: readonly KnownMachine[] = [
   ...DEMO_GATEWAYS.map((g) => ({ serialNumber: g.machineSerialNumber, gatewaySerialNumber: g.gatewaySerialNumber, supported: true, orvelSeries: true })),
-  // Free to register.
-  { serialNumber: 'S300412', gatewaySerialNumber: 'G700104', supported: true, orvelSeries: true },
+  // Free to register; the demo simulates their gateways too.
+  ...REGISTRABLE_DEMO_GATEWAYS.map((g) => ({ serialNumber: g.machineSerialNumber, gatewaySerialNumber: g.gatewaySerialNumber, supported: true, orvelSeries: true })),
   // Refused with 410 and 411.
   { serialNumber: 'S410001', gatewaySerialNumber: 'G700105', supported: false, orvelSeries: true },
   { serialNumber: 'S520001', gatewaySerialNumber: 'G700106', supported: true, orvelSeries: false },

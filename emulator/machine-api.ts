@@ -63,6 +63,14 @@ function reseed(store: MachineStore): void {
   );
 }
 
+/**
+ * The machine a serial number in a request names. A code on the machine reads "S" + serial, so the
+ * app may send the serial without its letter; the cloud takes both.
+ */
+function machineBySerial(store: MachineStore, serial: string): MachineState | undefined {
+  return store.machines.get(serial) ?? store.machines.get('S' + serial);
+}
+
 const stores = new WeakMap<EmulatorContext, MachineStore>();
 
 /** One store per emulator instance, shared with the account part (registrations, dealer search). */
@@ -91,7 +99,7 @@ export interface MachineRegistry {
 
 export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
   const store = storeFor(ctx);
-  const find = (serial: string) => store.machines.get(serial);
+  const find = (serial: string) => machineBySerial(store, serial);
   return {
     isRegisteredTo: (userId, serial) => find(serial)?.owner === userId,
     dealerOf: (serial) => find(serial)?.dealer ?? undefined,
@@ -359,7 +367,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
             if (!claims) {
               return reply;
             }
-            const m = store.machines.get((request.params as { serial: string }).serial);
+            const m = machineBySerial(store, (request.params as { serial: string }).serial);
             if (!m || m.owner !== claims.sub) {
               return notFound(reply, 'Machine not found');
             }

@@ -161,7 +161,8 @@ function start(): AppRootComponent {
 /** Starts the app and waits until the start decision has made its root. */
 async function startedAt(root: string): Promise<AppRootComponent> {
   const app = start();
-  await vi.waitFor(() => expect(h.roots()).toContain(root));
+  // The first start loads the screen's module, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(h.roots()).toContain(root), { timeout: 5000 });
   return app;
 }
 

@@ -1,10 +1,12 @@
-import { Provider } from '@angular/core';
+import { EnvironmentInjector, inject, Provider } from '@angular/core';
 import { ANALYTICS } from './analytics';
+import { BARCODE_SCANNER } from './barcode-scanner';
 import { BLE_CENTRAL } from './ble-central';
 import { GEOLOCATION } from './geolocation';
 import { browserProviders } from './browser-providers';
 import { MemoryAnalytics } from './memory-analytics';
 import { PUSH_MESSAGING } from './push-messaging';
+import { WebBarcodeScanner } from './web-barcode-scanner';
 import { WebBleCentral } from './web-ble-central';
 import { WebGeolocation } from './web-geolocation';
 import { WebPushMessaging } from './web-push-messaging';
@@ -19,4 +21,5 @@ export const platformProviders: Provider[] = [
   { provide: ANALYTICS, useFactory: () => new MemoryAnalytics() },
   { provide: WIFI, useFactory: () => new WebWifi() },
   { provide: GEOLOCATION, useFactory: () => new WebGeolocation() },
+  { provide: BARCODE_SCANNER, useFactory: () => new WebBarcodeScanner(inject(EnvironmentInjector)) },
 ];

@@ -14,6 +14,7 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { OPERATING_SYSTEM, OperatingSystem } from '../platform/operating-system';
 import { SECURE_STORE } from '../platform/secure-store';
 import { SimulatedBleCentral } from '../platform/simulated/simulated-ble-central';
+import { describeInTimeZones, WEST_AND_EAST } from '../../testing/time-zones';
 import { ApiError } from './api-error';
 import { Machine, RequestMethod } from './api-models';
 import { AuthService } from './auth-service';
@@ -387,6 +388,7 @@ describe('DataProvider result conventions', () => {
     // An accepted write stays accepted whatever its answer holds: a failure would invite a second, refused request.
     { name: 'mapped: a non-JSON answer is accepted without value', call: register, arrange: (r) => r.http.answer('OK'), value: undefined },
     { name: 'mapped: postProductOrder accepted with a non-JSON answer', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.answer('<html>queued</html>'), value: undefined },
+    { name: 'mapped: registration accepted with 201 and no body', call: register, arrange: (r) => r.http.answer('', 201), value: undefined },
     { name: 'mapped: sign-out stays "unauthorized"', call: register, arrange: signedOut, failMessage: 'unauthorized' },
     { name: 'mapped: deleteMachine 404', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(404), failMessage: 'Registration was not found.' },
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
@@ -394,26 +396,28 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: postProductOrder 400', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(400), failMessage: 'Submitting order failed.' },
   ];
 
-  it.each(cases)('$name', async (c) => {
-    const rig = setUp();
-    c.arrange(rig);
-    const { value, failure } = await outcome(c.call(rig.data));
-    if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
-      expect(failure).toBeUndefined();
-      expect(value).toEqual(c.value);
-      return;
-    }
-    expect(failure).toBeDefined();
-    if (c.failMessage !== undefined) {
-      expect(failure).toBeInstanceOf(ApiError);
-      expect(message(failure)).toBe(c.failMessage);
-    }
-    if (c.failStatus !== undefined) {
-      expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
-    }
-    if (c.failType) {
-      expect(failure).toBeInstanceOf(c.failType);
-    }
+  describeInTimeZones(WEST_AND_EAST, 'the table', () => {
+    it.each(cases)('$name', async (c) => {
+      const rig = setUp();
+      c.arrange(rig);
+      const { value, failure } = await outcome(c.call(rig.data));
+      if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
+        expect(failure).toBeUndefined();
+        expect(value).toEqual(c.value);
+        return;
+      }
+      expect(failure).toBeDefined();
+      if (c.failMessage !== undefined) {
+        expect(failure).toBeInstanceOf(ApiError);
+        expect(message(failure)).toBe(c.failMessage);
+      }
+      if (c.failStatus !== undefined) {
+        expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
+      }
+      if (c.failType) {
+        expect(failure).toBeInstanceOf(c.failType);
+      }
+    });
   });
 });
 

@@ -50,8 +50,9 @@ export interface ErrorMap {
   otherwise: string;
 }
 
-const POST_REGISTRATION_ERRORS: ErrorMap = {
+export const POST_REGISTRATION_ERRORS: ErrorMap = {
   byStatus: {
+    401: 'POST_REGISTRATION.ERROR.NOT_AUTHORIZED_MESSAGE',
     404: 'POST_REGISTRATION.ERROR.INVALID_MACHINE_OR_GATEWAY_MESSAGE',
     409: 'POST_REGISTRATION.ERROR.ALREADY_REGISTERED_MESSAGE',
     410: 'POST_REGISTRATION.ERROR.NOT_SUPPORTED',
@@ -256,7 +257,11 @@ export class DataProvider {
 
   // --- Registrations ---
 
-  /** Fails with an already translated message. */
+  /**
+   * Registers the machine to the user. Any success status counts: an empty answer gives nothing, a
+   * JSON one its value, another its text (an accepted registration must never look refused, or the
+   * user would send it again). Fails with an already translated message.
+   */
   postRegistration(registration: Registration): Promise<unknown> {
     const body = { gatewaySerialNumber: registration.gatewaySerialNumber, machineSerialNumber: registration.machineSerialNumber };
     return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Registrations', body), POST_REGISTRATION_ERRORS);

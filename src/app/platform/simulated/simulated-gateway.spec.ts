@@ -255,9 +255,9 @@ describe('SimulatedGateway', () => {
     expect(await failed).toBeInstanceOf(Error);
   });
 
-  it('offers one gateway per demo machine, the older one without 0129', () => {
+  it('offers one gateway per demo machine, the older one without 0129, and one for the machine to register', () => {
     const central = new SimulatedBleCentral(demoGatewayOptions());
-    expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103']);
+    expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103', 'Quenvarix-G700104']);
     expect(central.gateway('G700103').characteristic(C.OPERATION_MODE)).toBeUndefined();
     expect(central.gateway('G700102').advertisingShape).toBe('ios');
   });
