@@ -219,10 +219,13 @@ export class WebBleCentral implements BleCentral {
       } finally {
         const held = connection?.held.get(k) ?? [];
         connection?.held.delete(k);
-        const echo = held.findIndex((h) => h === view);
-        const rest = held.filter((_, i) => i !== (echo >= 0 ? echo : held.findIndex((h) => view !== undefined && sameBytes(h, view))));
+        const answer = view;
+        let echo = answer ? held.indexOf(answer) : -1;
+        if (echo < 0 && answer) {
+          echo = held.findIndex((h) => sameBytes(h, answer));
+        }
         const subject = connection?.notifications.get(k)?.subject;
-        rest.forEach((h) => subject?.next(bytesOf(h)));
+        held.filter((_, i) => i !== echo).forEach((h) => subject?.next(bytesOf(h)));
       }
     });
   }
