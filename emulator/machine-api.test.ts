@@ -318,6 +318,10 @@ describe('machine API', () => {
       expect(await serials()).toEqual(['S100234', 'S200311', 'S300412']);
       expect((await call('GET', '/api/Machines/S300412/Status')).status).toBe(200);
       expect((await call('GET', '/api/Machines/S300412/Dealer')).status).toBe(404);
+      // Named as its scanned code gives it, without the letter.
+      const dtoffset = encodeURI('2026-01-05T00:00:00.000Z');
+      expect((await call('POST', `/api/Machines/300412/Commands/SetLastServiceDate?dtoffset=${dtoffset}`, {})).status).toBe(200);
+      expect((await call('GET', '/api/Machines/300412/Status')).body.lastServiceDate).toBe('2026-01-05T00:00:00.000Z');
     });
   });
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEALERS, type DealerRecord } from './account-data';
+import type { DealerRecord } from './account-data';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import {
   type AlarmCategories,
   DEMO_VIDEO_URL,
@@ -62,6 +63,14 @@ function reseed(store: MachineStore): void {
   );
 }
 
+/**
+ * The machine a serial number in a request names. A code on the machine reads "S" + serial, so the
+ * app may send the serial without its letter; the cloud takes both.
+ */
+function machineBySerial(store: MachineStore, serial: string): MachineState | undefined {
+  return store.machines.get(serial) ?? store.machines.get('S' + serial);
+}
+
 const stores = new WeakMap<EmulatorContext, MachineStore>();
 
 /** One store per emulator instance, shared with the account part (registrations, dealer search). */
@@ -84,11 +93,13 @@ export interface MachineRegistry {
   /** Gives a known machine to the user: "unknown" when no machine has this pair of serial numbers. */
   register(userId: string, machineSerial: string, gatewaySerial: string): 'registered' | 'unknown' | 'taken';
   unregister(userId: string, machineSerial: string): boolean;
+  /** Sets or clears a machine's dealer; false for an unknown machine. */
+  setDealer(machineSerial: string, dealer: DealerRecord | null): boolean;
 }
 
 export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
   const store = storeFor(ctx);
-  const find = (serial: string) => store.machines.get(serial);
+  const find = (serial: string) => machineBySerial(store, serial);
   return {
     isRegisteredTo: (userId, serial) => find(serial)?.owner === userId,
     dealerOf: (serial) => find(serial)?.dealer ?? undefined,
@@ -111,6 +122,14 @@ export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
         return false;
       }
       m.owner = null;
+      return true;
+    },
+    setDealer: (serial, dealer) => {
+      const m = find(serial);
+      if (!m) {
+        return false;
+      }
+      m.dealer = dealer ? { ...dealer } : null;
       return true;
     },
   };
@@ -328,6 +347,7 @@ export interface MachineApiOptions {
 export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const store = storeFor(ctx);
+    const catalogue = dealerCatalogue(ctx);
     if (options.now) {
       store.clock = options.now;
       reseed(store);
@@ -347,7 +367,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
             if (!claims) {
               return reply;
             }
-            const m = store.machines.get((request.params as { serial: string }).serial);
+            const m = machineBySerial(store, (request.params as { serial: string }).serial);
             if (!m || m.owner !== claims.sub) {
               return notFound(reply, 'Machine not found');
             }
@@ -407,7 +427,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
     );
 
     machineRoute('POST', '/Actions/ChangeDealer/:dealerId', (m, request, reply) => {
-      const dealer = DEALERS.find((d) => d.id === params(request)['dealerId']);
+      const dealer = catalogue.find(params(request)['dealerId']);
       if (!dealer) {
         return notFound(reply, 'Dealer not found');
       }

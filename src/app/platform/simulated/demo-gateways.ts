@@ -58,3 +58,19 @@ export function demoGatewayOf(machineSerialNumber: string): DemoGateway {
 
 /** The Wi-Fi network that the demo gateways can join; any other name or password fails. */
 export const DEMO_WIFI_NETWORK = { ssid: 'Workshop', password: 'compressed-air' } as const;
+
+/**
+ * Gateways of machines that the cloud knows but nobody has registered yet: the demo registers them
+ * (their codes read "G" + gateway serial and "S" + machine serial), then links them as any other.
+ */
+export const REGISTRABLE_DEMO_GATEWAYS: readonly DemoGateway[] = [
+  {
+    machineSerialNumber: 'S300412',
+    gatewaySerialNumber: 'G700104',
+    pin: '314159',
+    totalWorkingMinutes: 36 * 60 + 12,
+    minutesSinceLastService: 36 * 60 + 12,
+    onWifi: false,
+    running: true,
+  },
+];

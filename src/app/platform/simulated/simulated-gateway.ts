@@ -160,6 +160,10 @@ export class SimulatedGateway {
    */
   wifiOutcome?: WifiState;
   wifiNetworks: readonly WifiCredentials[];
+  /** The last timer frame the gateway took: the schedule active, and the machine inside a running period. */
+  timerState?: { active: boolean; onZone: boolean };
+  /** Forces the answer to the next timer writes (the frame is then not taken); none: answers by the rules. */
+  timerAnswer?: ActionResponseCode;
   /** When set, start and stop are answered with this code and change nothing (a forced refusal). */
   forcedActionAnswer?: ActionResponseCode;
   /** False: start and stop are acknowledged but never answered. */
@@ -366,6 +370,8 @@ export class SimulatedGateway {
     this.manualActionRequired = false;
     this.wifiOutcome = undefined;
     this.wifiNetworks = this.options.wifiNetworks ?? [DEMO_WIFI_NETWORK];
+    this.timerState = undefined;
+    this.timerAnswer = undefined;
     this.forcedActionAnswer = undefined;
     this.answerPowerActions = true;
     this.wifiSsid = this.wifiPassword = undefined;
@@ -613,9 +619,16 @@ export class SimulatedGateway {
   }
 
   private setTimer(value: Uint8Array): ActionResponseCode {
+    if (this.timerAnswer !== undefined) {
+      return this.timerAnswer;
+    }
     if (value.length !== 2 || value[0] > 1 || value[1] > 1) {
       return ActionResponseCode.DEVICE_ERROR;
     }
+    if (!this.remoteControlEnabled) {
+      return ActionResponseCode.REMOTE_CONTROL_DISABLED;
+    }
+    this.timerState = { active: value[0] === 1, onZone: value[1] === 1 };
     this.characteristic(C.OPERATION_MODE)?.notify(u8(value[0]));
     this.characteristic(C.ST_ENABLE)?.notify(u8(value[0] ? value[1] : 1));
     return ActionResponseCode.DEVICE_STATE_SUCCES;
