@@ -40,7 +40,7 @@ async function openMachineDetails(page: Page, code: keyof typeof FILES): Promise
 /** What does not fit: a label cut short inside its button, or a row wider than the segment (the last button cut off). */
 async function overflow(segment: Locator): Promise<string[]> {
   return segment.evaluate((row) => {
-    const labels = [...row.querySelectorAll('ion-segment-button ion-label')] as HTMLElement[];
+    const labels = Array.from(row.querySelectorAll<HTMLElement>('ion-segment-button ion-label'));
     const cut = labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => `${label.textContent} (${label.scrollWidth}px in ${label.clientWidth}px)`);
     return row.scrollWidth > row.clientWidth ? [...cut, `row of ${row.scrollWidth}px in ${row.clientWidth}px`] : cut;
   });
