@@ -31,7 +31,7 @@ export function filesystemFolder(platform: () => string = () => Capacitor.getPla
 /** A file name for the folder: no folder parts, nothing a file system refuses. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[^\w.\- ]+/g, '_').replace(/^\.+/, '').trim();
+  const cleaned = base.replace(/[^\p{L}\p{N}_.\- ]+/gu, '_').replace(/^\.+/, '').trim();
   return cleaned || 'document';
 }
 
