@@ -53,6 +53,10 @@ export class NativeBleCentral implements BleCentral {
     return undefined; // a phone scans without a chooser
   }
 
+  async needsChooser(): Promise<boolean> {
+    return false;
+  }
+
   scan(seconds: number): Observable<GatewayPeripheral> {
     return new Observable<GatewayPeripheral>((subscriber) => {
       let stopped = false;
