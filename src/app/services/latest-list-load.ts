@@ -14,7 +14,8 @@ export class LatestListLoad<T> {
     private readonly what: string,
   ) {}
 
-  async load(fetch: () => Promise<T[]>, apply: (list: T[]) => void): Promise<void> {
+  /** `failed` hears of the newest load failing (not of a sign-out), so that the view can say so. */
+  async load(fetch: () => Promise<T[]>, apply: (list: T[]) => void, failed?: () => void): Promise<void> {
     const load = ++this.count;
     try {
       const list = await fetch();
@@ -27,6 +28,9 @@ export class LatestListLoad<T> {
     } catch (failure) {
       if (!isUnauthorized(failure)) {
         this.logger.log(this.what + ' not loaded', failureStatus(failure) ?? failure);
+        if (load === this.count && !this.stopped) {
+          failed?.();
+        }
       }
     }
   }

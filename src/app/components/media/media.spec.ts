@@ -87,13 +87,13 @@ describe('MediaComponent', () => {
   });
 
   it.each([
-    ['an empty list', () => getMachineMedia.mockResolvedValue([])],
-    ['a failed load', () => getMachineMedia.mockRejectedValue({ status: 500, error: '' })],
-  ])('%s shows an empty area', async (_case, arrange) => {
+    ['an empty list shows an empty area', () => getMachineMedia.mockResolvedValue([]), ''],
+    ['a failed load says so', () => getMachineMedia.mockRejectedValue({ status: 500, error: '' }), 'APP.LOAD_FAILED'],
+  ])('%s', async (_case, arrange, shown) => {
     arrange();
     await create();
     expect(entries()).toEqual([]);
-    expect(fixture.nativeElement.textContent.trim()).toBe('');
+    expect(fixture.nativeElement.textContent.trim()).toBe(shown);
   });
 
   it('loads nothing without a machine, and logs no failure for a sign-out', async () => {

@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { ANALYTICS } from '../../platform/analytics';
 import { FILES } from '../../platform/files';
@@ -22,8 +22,11 @@ const ICONS: Record<string, string> = { pdf: 'custom-pdf-icon', video: 'custom-m
 @Component({
   selector: 'app-media',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonItem, IonIcon, IonLabel],
+  imports: [IonList, IonItem, IonIcon, IonLabel, TranslatePipe],
   template: `
+    @if (loadFailed()) {
+      <p class="load-failed" role="alert">{{ 'APP.LOAD_FAILED' | translate }}</p>
+    }
     @if (machineMedias()?.length) {
       <ion-list class="media" lines="full">
         @for (item of machineMedias(); track $index) {
@@ -40,6 +43,11 @@ const ICONS: Record<string, string> = { pdf: 'custom-pdf-icon', video: 'custom-m
     }
   `,
   styles: `
+    .load-failed {
+      margin: 16px;
+      color: var(--ion-color-danger);
+      text-align: center;
+    }
     ion-icon {
       font-size: 32px;
       color: var(--ion-color-primary);
@@ -57,6 +65,8 @@ export class MediaComponent implements OnDestroy {
   readonly machine = input<Machine>();
 
   /** The list of the last answer; undefined until one has arrived. */
+  /** The newest load failed (not by a sign-out); the view says so. */
+  readonly loadFailed = signal(false);
   readonly machineMedias = signal<MachineMedia[] | undefined>(undefined);
 
   private opening = false;
@@ -79,7 +89,11 @@ export class MediaComponent implements OnDestroy {
   fetchData(serialNumber: string): Promise<void> {
     return this.loads.load(
       () => this.data.getMachineMedia(serialNumber),
-      (list) => this.machineMedias.set(list),
+      (list) => {
+        this.loadFailed.set(false);
+        this.machineMedias.set(list);
+      },
+      () => this.loadFailed.set(true),
     );
   }
 

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Machine, MachineSpecsGroup } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
@@ -17,6 +18,7 @@ describe('SpecsComponent', () => {
     logged = [];
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         { provide: DataProvider, useValue: { getMachineSpecs } },
         { provide: Logger, useValue: { log: (m: string) => logged.push(m) } },
       ],
@@ -52,13 +54,13 @@ describe('SpecsComponent', () => {
   });
 
   it.each([
-    ['an empty list', () => getMachineSpecs.mockResolvedValue([]), []],
-    ['a failed load, logged', () => getMachineSpecs.mockRejectedValue({ status: 503, error: '' }), ['specifications not loaded']],
-    ['an answer that is not a list', () => getMachineSpecs.mockResolvedValue({}), ['specifications not loaded']],
-  ])('%s shows an empty area', async (_case, arrange, lines) => {
+    ['an empty list: an empty area', () => getMachineSpecs.mockResolvedValue([]), [], ''],
+    ['a failed load: logged and told', () => getMachineSpecs.mockRejectedValue({ status: 503, error: '' }), ['specifications not loaded'], 'APP.LOAD_FAILED'],
+    ['an answer that is not a list: logged and told', () => getMachineSpecs.mockResolvedValue({}), ['specifications not loaded'], 'APP.LOAD_FAILED'],
+  ])('%s', async (_case, arrange, lines, shown) => {
     arrange();
     const host = await render();
-    expect(host.textContent?.trim()).toBe('');
+    expect(host.textContent?.trim()).toBe(shown);
     expect(logged).toEqual(lines);
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, signal, untracked } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Machine, MachineSpecsGroup } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { LatestListLoad } from '../../services/latest-list-load';
@@ -8,7 +9,11 @@ import { Logger } from '../../services/logger';
 @Component({
   selector: 'app-specs',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslatePipe],
   template: `
+    @if (loadFailed()) {
+      <p class="load-failed" role="alert">{{ 'APP.LOAD_FAILED' | translate }}</p>
+    }
     @for (group of machineSpecsGroups(); track $index) {
       <section class="spec-group">
         <div class="spec-category">{{ group.category }}</div>
@@ -23,6 +28,11 @@ import { Logger } from '../../services/logger';
     }
   `,
   styles: `
+    .load-failed {
+      margin: 16px;
+      color: var(--ion-color-danger);
+      text-align: center;
+    }
     :host {
       display: block;
       padding: 0 16px;
@@ -59,6 +69,8 @@ export class SpecsComponent implements OnDestroy {
   readonly machine = input<Machine>();
 
   /** The groups of the last answer; undefined until one has arrived. */
+  /** The newest load failed (not by a sign-out); the view says so. */
+  readonly loadFailed = signal(false);
   readonly machineSpecsGroups = signal<MachineSpecsGroup[] | undefined>(undefined);
 
   private readonly loads = new LatestListLoad<MachineSpecsGroup>(this.logger, 'specifications');
@@ -79,7 +91,11 @@ export class SpecsComponent implements OnDestroy {
   fetchData(serialNumber: string): Promise<void> {
     return this.loads.load(
       () => this.data.getMachineSpecs(serialNumber),
-      (list) => this.machineSpecsGroups.set(list),
+      (list) => {
+        this.loadFailed.set(false);
+        this.machineSpecsGroups.set(list);
+      },
+      () => this.loadFailed.set(true),
     );
   }
 

@@ -90,11 +90,12 @@ describe('MachineWarningLogbookPage', () => {
     expect(host().querySelector('.no-warnings')?.textContent?.trim()).toBe('No warnings');
   });
 
-  it('a failed fetch keeps an earlier list, and shows the empty-list text before any success', async () => {
+  it('a failed fetch keeps an earlier list, and says so (not "no warnings") before any success', async () => {
     getMachineWarnings.mockRejectedValueOnce({ status: 0, error: '' });
     const page = open();
     await settle();
-    expect(host().querySelector('.no-warnings')).not.toBeNull();
+    expect(host().querySelector('.no-warnings')).toBeNull();
+    expect(host().querySelector('.load-failed')?.textContent?.trim()).toBe('APP.LOAD_FAILED');
 
     getMachineWarnings.mockResolvedValueOnce([{ alarmName: 'ServiceWarning', raised: RAISED }]);
     await page.doRefresh();
@@ -104,6 +105,7 @@ describe('MachineWarningLogbookPage', () => {
     fixture.detectChanges();
     expect(rows().map((r) => r.name)).toEqual(['Service required']);
     expect(host().querySelector('.no-warnings')).toBeNull();
+    expect(host().querySelector('.load-failed')).toBeNull();
   });
 
   it.each<[string, MachineStatus | null, boolean]>([

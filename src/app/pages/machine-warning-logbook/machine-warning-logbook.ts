@@ -93,7 +93,9 @@ export function formatAlarmTime(value: string | null | undefined): string {
           </ion-item>
         }
       </ion-list>
-      @if (showEmpty()) {
+      @if (loadFailed() && !refreshing()) {
+        <p class="load-failed" role="alert">{{ 'APP.LOAD_FAILED' | translate }}</p>
+      } @else if (showEmpty()) {
         <div class="no-warnings">
           <h2>{{ 'MACHINE_WARNINGS_LOGBOOK.NO_WARNINGS' | translate }}</h2>
         </div>
@@ -101,6 +103,11 @@ export function formatAlarmTime(value: string | null | undefined): string {
     </ion-content>
   `,
   styles: `
+    .load-failed {
+      margin: 16px;
+      color: var(--ion-color-danger);
+      text-align: center;
+    }
     .wifi-banner {
       margin: 12px 16px;
       padding: 12px 16px;
@@ -135,6 +142,8 @@ export class MachineWarningLogbookPage implements OnDestroy {
 
   /** The entries of the last successful fetch; undefined until one has succeeded. */
   readonly items = signal<AlarmHistoryEntry[] | undefined>(undefined);
+  /** The history could not be loaded and none is shown. */
+  readonly loadFailed = signal(false);
   /** A fetch is under way (pulled, or started on entering). */
   readonly refreshing = signal(false);
   /** The fetch started on entering, drawn where the pulled indicator would be. */
@@ -182,11 +191,16 @@ export class MachineWarningLogbookPage implements OnDestroy {
         throw new Error('the alarm history is not a list');
       }
       if (load === this.loadCount && !this.destroyed) {
+        this.loadFailed.set(false);
         this.items.set(entries);
       }
     } catch (failure) {
       if (!isUnauthorized(failure)) {
         this.logger.log('alarm history not loaded', failureStatus(failure) ?? failure);
+        // "No warnings" would be a wrong answer: the history is unknown, not empty.
+        if (load === this.loadCount && !this.items()?.length) {
+          this.loadFailed.set(true);
+        }
       }
     } finally {
       // Only the latest fetch ends the indicator.
