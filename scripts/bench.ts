@@ -75,7 +75,8 @@ function buildDemo(): { transferKb: number; files: number } {
 // --- the emulator ---------------------------------------------------------------------------------
 
 async function startEmulator(): Promise<ChildProcess> {
-  const server = spawn('node_modules/.bin/tsx', ['emulator/main.ts'], {
+  // One process (no launcher in between), so that stopping it stops the server.
+  const server = spawn(process.execPath, ['--import', 'tsx', 'emulator/main.ts'], {
     env: { ...process.env, PORT: String(PORT), APP_DIR: DIST + '/browser' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
