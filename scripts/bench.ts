@@ -51,10 +51,10 @@ function sizeInKb(text: string): number {
   return unit === 'MB' ? value * 1000 : unit === 'bytes' ? value / 1000 : value;
 }
 
-/** Builds the demo and reads the initial files and their estimated transfer size from the build's table. */
+/** Builds the demo as `npm run build`, `npm start` and the browser tests do, with the chunks merged. */
 function buildDemo(): { transferKb: number; files: number } {
   console.log(`Building the demo into ${DIST} ...`);
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', DIST], { encoding: 'utf8', env: { ...process.env, NO_COLOR: '1' } });
+  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', DIST], { encoding: 'utf8', env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   // eslint-disable-next-line no-control-regex -- the build colours its table
   const output = (build.stdout + build.stderr).replace(/\x1b\[[0-9;]*m/g, '');
   if (build.status !== 0) {

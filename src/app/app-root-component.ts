@@ -32,7 +32,6 @@ import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { notifications, settings, speedometer } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { ANALYTICS } from './platform/analytics';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
@@ -119,7 +118,7 @@ export interface PrivacyResult {
         </ion-header>
         <ion-content>
           <ion-list lines="none">
-            @for (entry of pages(); track entry.icon) {
+            @for (entry of menuIconsReady() ? pages() : []; track entry.icon) {
               <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
                 @if (entry.icon === 'custom-feedback') {
                   <!-- An icon of its own, but an ion-icon all the same, so that it lines up with the others. -->
@@ -191,9 +190,36 @@ export class AppRootComponent implements AfterViewInit {
   /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
   private decisions = 0;
 
+  /** The menu's icons have been registered; they load apart, as the icons of every screen share one module. */
+  readonly menuIconsReady = signal(false);
+
   constructor() {
-    addIcons({ 'md-speedometer': speedometer, notifications, settings });
+    void import('ionicons/icons').then(
+      ({ notifications, settings, speedometer }) => {
+        addIcons({ 'md-speedometer': speedometer, notifications, settings });
+        this.menuIconsReady.set(true);
+      },
+      (failure: unknown) => this.logger.log('The menu icons could not be loaded', failure),
+    );
+    void this.prefetchMachinesScreen();
     this.initializeApp();
+  }
+
+  /**
+   * With a stored session the machines list is the likely first screen: its code (only code) loads
+   * beside the language file and the user record instead of after them.
+   */
+  private async prefetchMachinesScreen(): Promise<void> {
+    const stored = async (read: () => Promise<string>) => {
+      try {
+        return (await read()) !== '';
+      } catch {
+        return false;
+      }
+    };
+    if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
+      PAGES.MachinesPage().catch(() => this.logger.log('The machines screen could not be fetched ahead'));
+    }
   }
 
   ngAfterViewInit(): void {
