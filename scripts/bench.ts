@@ -277,12 +277,32 @@ async function heapFigure(context: BrowserContext): Promise<void> {
   await page.locator('app-machine-details-page app-status').waitFor();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const cdp = await context.newCDPSession(page);
+  /**
+   * Live objects after a collection, without what the measuring adds or the engine compiles: the
+   * debugging protocol keeps a record of every request, and optimised code is no data of the app.
+   */
   const heap = async () => {
     await cdp.send('Runtime.discardConsoleEntries');
     await cdp.send('HeapProfiler.collectGarbage');
-    await sleep(100);
-    await cdp.send('HeapProfiler.collectGarbage');
-    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const chunks: string[] = [];
+    const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+    const snapshot = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+    const fields = snapshot.snapshot.meta.node_fields;
+    const typeAt = fields.indexOf('type');
+    const nameAt = fields.indexOf('name');
+    const sizeAt = fields.indexOf('self_size');
+    const code = snapshot.snapshot.meta.node_types[0].indexOf('code');
+    let total = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      const measuring = snapshot.strings[snapshot.nodes[i + nameAt]]?.startsWith('blink::NetworkResourcesData');
+      if (snapshot.nodes[i + typeAt] !== code && !measuring) {
+        total += snapshot.nodes[i + sizeAt];
+      }
+    }
+    return total;
   };
   let polls = 0;
   page.on('response', (r) => {
