@@ -45,7 +45,7 @@ import { SharedDataService } from '../../services/shared-data-service';
 export const NOTIFICATION_SETTING_ATTEMPTS = 3;
 
 /** Height of a machine row in px; the list's viewport builds only the rows it shows. */
-export const MACHINE_ROW_HEIGHT = 89;
+export const MACHINE_ROW_HEIGHT = 90;
 
 /** How long toasts stay. */
 const TOAST_MS = 3000;
