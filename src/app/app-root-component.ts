@@ -44,7 +44,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from './platform/status-bar';
 import { SYSTEM_BROWSER } from './platform/system-browser';
 import { isUnauthorized } from './services/api-error';
 import { UserDetails } from './services/api-models';
-import { setDateLocale } from './services/app-locales';
+import { loadAppLocales, setDateLocale } from './services/app-locales';
 import { AuthService } from './services/auth-service';
 import { DataProvider } from './services/data-provider';
 import { Logger } from './services/logger';
@@ -294,6 +294,7 @@ export class AppRootComponent implements AfterViewInit {
       return;
     }
     this.setupStarted = true;
+    await this.formattingData();
     try {
       setDateLocale(await this.shared.getLanguageCode());
     } catch {
@@ -376,6 +377,8 @@ export class AppRootComponent implements AfterViewInit {
       });
       return;
     }
+    // A start without network may have missed the formatting data; the screens of the session need it.
+    await this.formattingData();
     if (decision !== this.decisions) {
       return;
     }
@@ -390,6 +393,10 @@ export class AppRootComponent implements AfterViewInit {
     }
     this.dropPushListener();
     this.notificationSubscription = this.push.messages.subscribe((message) => void this.handlePushMessage(message));
+  }
+
+  private formattingData(): Promise<void> {
+    return loadAppLocales().catch((failure: unknown) => this.logger.log('The number and date formats could not be loaded', failure));
   }
 
   async isLegalStatementAccepted(): Promise<{ accepted: boolean; user: UserDetails }> {
