@@ -408,4 +408,24 @@ describe('machine API', () => {
     expect((await call('GET', '/api/Machines/S200311/Dealer')).status).toBe(404);
     expect(JSON.parse((await app.inject({ url: '/__control/telemetry' })).body)).toEqual([]);
   });
+  it('seeds a list of any length for the demo user, each machine reachable, and puts it back on reset', async () => {
+    const { app, call, reset } = await emulator();
+    const seed = (count: unknown) => app.inject({ method: 'POST', url: '/__control/machines', payload: { count } });
+    for (const bad of [-1, 2.5, 'ten', 5001]) {
+      expect((await seed(bad)).statusCode).toBe(400);
+    }
+    const before = (await call('GET', '/api/Machines')).body as Array<{ serialNumber: string }>;
+
+    expect((await seed(500)).statusCode).toBe(200);
+    const many = (await call('GET', '/api/Machines')).body as Array<{ serialNumber: string; gatewaySerialNumber: string }>;
+    expect(many).toHaveLength(500);
+    expect(new Set(many.map((m) => m.serialNumber)).size).toBe(500);
+    expect(many.slice(0, before.length).map((m) => m.serialNumber)).toEqual(before.map((m) => m.serialNumber));
+    expect((await call('GET', '/api/Machines/' + many[499].serialNumber + '/Status')).status).toBe(200);
+
+    await seed(1);
+    expect(((await call('GET', '/api/Machines')).body as unknown[]).length).toBe(1);
+    reset();
+    expect((await call('GET', '/api/Machines')).body).toEqual(before);
+  });
 });

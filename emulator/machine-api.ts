@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DealerRecord } from './account-data';
+import { DEMO_USER, type DealerRecord } from './account-data';
 import type { EmulatorContext, EmulatorModule } from './context';
 import { dealerCatalogue } from './dealer-catalogue';
 import {
@@ -20,6 +20,9 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** Kept telemetry records; older ones are dropped so a long demo run does not grow without bound. */
 const TELEMETRY_KEPT = 1000;
+/** Serial numbers of the machines the control route adds to the demo user's list. */
+const COPY_PREFIX = 'S9';
+const MAX_SEEDED_MACHINES = 5000;
 
 interface Measurement {
   id: number;
@@ -563,6 +566,34 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
         m.removed.add(field);
       }
       return statusOf(m, now(), store.seededAt);
+    });
+
+    // The demo user owns exactly `count` machines: the seeded ones first, then numbered copies of them.
+    app.post('/__control/machines', async (request, reply) => {
+      const count = isPlainObject(request.body) ? request.body['count'] : undefined;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_SEEDED_MACHINES) {
+        return badRequest(reply, 'count must be a whole number from 0 to ' + MAX_SEEDED_MACHINES);
+      }
+      const owned = [...store.machines.values()].filter((m) => m.owner === DEMO_USER && !m.serialNumber.startsWith(COPY_PREFIX));
+      for (const m of [...store.machines.values()]) {
+        if (m.serialNumber.startsWith(COPY_PREFIX)) {
+          store.machines.delete(m.serialNumber);
+        }
+      }
+      owned.forEach((m, i) => (m.owner = i < count ? DEMO_USER : null));
+      for (let i = owned.length; i < count; i++) {
+        const model = owned[i % Math.max(owned.length, 1)] ?? [...store.machines.values()][0];
+        const number = String(i + 1).padStart(5, '0');
+        const copy: MachineState = {
+          ...structuredClone(model),
+          serialNumber: COPY_PREFIX + number,
+          gatewaySerialNumber: 'G9' + number,
+          alias: model.alias ? model.alias + ' ' + (i + 1) : '',
+          owner: DEMO_USER,
+        };
+        store.machines.set(copy.serialNumber, copy);
+      }
+      return { count };
     });
 
     app.get('/__control/telemetry', async () => store.telemetry);

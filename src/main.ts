@@ -1,7 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppRootComponent } from './app/app-root-component';
-import { registerAppLocales } from './app/services/app-locales';
+import { loadAppLocales } from './app/services/app-locales';
 
-registerAppLocales();
+// The formatting data loads beside the bundle; the start decision waits for it.
+loadAppLocales().catch(() => console.log('the number and date formats could not be loaded'));
 bootstrapApplication(AppRootComponent, appConfig).catch((err: unknown) => console.log('bootstrap failed', err));

@@ -1,5 +1,9 @@
 // Shared set-up of the unit tests (the TestBed itself is initialised by the builder).
+import { registerAppLocales } from './app/services/locale-data';
 import { capturedLog } from './testing/captured-log';
+
+// The app registers the formatting data of its languages before its first screen; so do the tests.
+registerAppLocales();
 
 // The logger writes plain console lines; tests keep them instead of printing hundreds of expected failures.
 beforeEach(() => {

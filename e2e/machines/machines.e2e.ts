@@ -174,3 +174,28 @@ test('a tapped machine alert opens its machine', async ({ page, emulator, reques
   await expect(details(page).locator('.machine-name')).toHaveText('Paint shop');
   await expect(details(page).locator('.machine-serial')).toHaveText('S100587');
 });
+
+test('a long list builds only the rows on screen and scrolls to its last machine, which opens', async ({ page, emulator, request }) => {
+  void emulator;
+  expect((await request.post('/__control/machines', { data: { count: 500 } })).ok()).toBeTruthy();
+  await signIn(page);
+  await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
+  const built = await list(page).locator('ion-item-sliding').count();
+  expect(built).toBeGreaterThan(3);
+  expect(built).toBeLessThan(60);
+
+  const viewport = list(page).locator('cdk-virtual-scroll-viewport');
+  const add = (await list(page).locator('ion-fab-button.add-machine').boundingBox())!;
+  // Scrolled to the end, as a finger would keep scrolling, the last row comes to rest above the add button.
+  await expect
+    .poll(async () => {
+      await viewport.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      const last = await row(page, 'S900500').boundingBox();
+      return last ? last.y + last.height <= add.y : false;
+    })
+    .toBe(true);
+  await expect(row(page, 'S100234')).toHaveCount(0);
+
+  await row(page, 'S900500').locator('ion-item').click();
+  await expect(details(page).locator('.machine-serial')).toHaveText('S900500');
+});

@@ -32,7 +32,6 @@ import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { notifications, settings, speedometer } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { ANALYTICS } from './platform/analytics';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
@@ -45,7 +44,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from './platform/status-bar';
 import { SYSTEM_BROWSER } from './platform/system-browser';
 import { isUnauthorized } from './services/api-error';
 import { UserDetails } from './services/api-models';
-import { setDateLocale } from './services/app-locales';
+import { loadAppLocales, setDateLocale } from './services/app-locales';
 import { AuthService } from './services/auth-service';
 import { DataProvider } from './services/data-provider';
 import { Logger } from './services/logger';
@@ -119,7 +118,7 @@ export interface PrivacyResult {
         </ion-header>
         <ion-content>
           <ion-list lines="none">
-            @for (entry of pages(); track entry.icon) {
+            @for (entry of menuIconsReady() ? pages() : []; track entry.icon) {
               <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
                 @if (entry.icon === 'custom-feedback') {
                   <!-- An icon of its own, but an ion-icon all the same, so that it lines up with the others. -->
@@ -191,9 +190,36 @@ export class AppRootComponent implements AfterViewInit {
   /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
   private decisions = 0;
 
+  /** The menu's icons have been registered; they load apart, as the icons of every screen share one module. */
+  readonly menuIconsReady = signal(false);
+
   constructor() {
-    addIcons({ 'md-speedometer': speedometer, notifications, settings });
+    void import('ionicons/icons').then(
+      ({ notifications, settings, speedometer }) => {
+        addIcons({ 'md-speedometer': speedometer, notifications, settings });
+        this.menuIconsReady.set(true);
+      },
+      (failure: unknown) => this.logger.log('The menu icons could not be loaded', failure),
+    );
+    void this.prefetchMachinesScreen();
     this.initializeApp();
+  }
+
+  /**
+   * With a stored session the machines list is the likely first screen: its code (only code) loads
+   * beside the language file and the user record instead of after them.
+   */
+  private async prefetchMachinesScreen(): Promise<void> {
+    const stored = async (read: () => Promise<string>) => {
+      try {
+        return (await read()) !== '';
+      } catch {
+        return false;
+      }
+    };
+    if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
+      PAGES.MachinesPage().catch(() => this.logger.log('The machines screen could not be fetched ahead'));
+    }
   }
 
   ngAfterViewInit(): void {
@@ -268,6 +294,7 @@ export class AppRootComponent implements AfterViewInit {
       return;
     }
     this.setupStarted = true;
+    await this.formattingData();
     try {
       setDateLocale(await this.shared.getLanguageCode());
     } catch {
@@ -350,6 +377,8 @@ export class AppRootComponent implements AfterViewInit {
       });
       return;
     }
+    // A start without network may have missed the formatting data; the screens of the session need it.
+    await this.formattingData();
     if (decision !== this.decisions) {
       return;
     }
@@ -364,6 +393,10 @@ export class AppRootComponent implements AfterViewInit {
     }
     this.dropPushListener();
     this.notificationSubscription = this.push.messages.subscribe((message) => void this.handlePushMessage(message));
+  }
+
+  private formattingData(): Promise<void> {
+    return loadAppLocales().catch((failure: unknown) => this.logger.log('The number and date formats could not be loaded', failure));
   }
 
   async isLegalStatementAccepted(): Promise<{ accepted: boolean; user: UserDetails }> {

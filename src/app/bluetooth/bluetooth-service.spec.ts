@@ -411,6 +411,8 @@ describe('BluetoothService: operations', () => {
   it('has several reads outstanding at once, and a failing one yields nothing', async () => {
     const rig = setUp();
     await populate(rig);
+    // The value set-up's reads come first.
+    await vi.advanceTimersByTimeAsync(1000);
     rig.sim.setLatency({ readMs: 300 });
     rig.sim.failReads(C.TEMPERATURE);
     const reads = Promise.all([
@@ -418,7 +420,8 @@ describe('BluetoothService: operations', () => {
       rig.service.read(S.DEVICE_TELEMETRY_UUID_1, C.TEMPERATURE),
       rig.service.read(S.DEVICE_TELEMETRY_UUID_2, C.ST_ENABLE),
     ]);
-    await vi.advanceTimersByTimeAsync(350);
+    // The central runs them one after the other.
+    await vi.advanceTimersByTimeAsync(950);
     const [pressure, temperature, stEnable] = await reads;
     expect([...pressure!]).toEqual([70, 0]);
     expect(temperature).toBeUndefined();

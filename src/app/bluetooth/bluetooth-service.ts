@@ -147,6 +147,7 @@ export class BluetoothService {
   private pinPromptOpen = false;
   private valueSubscriptions = new Subscription();
   private setUpRun = 0;
+  private valuesSetUp: Promise<void> = Promise.resolve();
 
   constructor() {
     void this.setUpLocalData();
@@ -614,7 +615,21 @@ export class BluetoothService {
    * Reads the machine values once and follows them, in order; a value of the wrong length stops the
    * set-up there. A repeated `Populated` replaces the earlier set-up's subscriptions.
    */
-  async setUpBluetoothData(): Promise<void> {
+  setUpBluetoothData(): Promise<void> {
+    const setUp = this.readMachineValues();
+    this.valuesSetUp = setUp;
+    return setUp;
+  }
+
+  /**
+   * Settles once the latest value set-up has read its values, stopped or been replaced; at once when
+   * none was started. Other readers of a link wait for it: the phone runs one operation at a time.
+   */
+  whenValuesSetUp(): Promise<void> {
+    return this.valuesSetUp;
+  }
+
+  private async readMachineValues(): Promise<void> {
     this.valueSubscriptions.unsubscribe();
     this.valueSubscriptions = new Subscription();
     const run = ++this.setUpRun;

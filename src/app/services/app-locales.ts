@@ -1,23 +1,21 @@
-import { registerLocaleData } from '@angular/common';
-import localeDe from '@angular/common/locales/de';
-import localeFr from '@angular/common/locales/fr';
-import localeIt from '@angular/common/locales/it';
-import localeNl from '@angular/common/locales/nl';
-import localeZh from '@angular/common/locales/zh';
 import dayjs from 'dayjs';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/zh-cn';
 
-/** Number and date formatting data for the languages beside English, which Angular has built in. */
-export function registerAppLocales(): void {
-  registerLocaleData(localeNl, 'nl');
-  registerLocaleData(localeIt, 'it');
-  registerLocaleData(localeZh, 'zh');
-  registerLocaleData(localeDe, 'de');
-  registerLocaleData(localeFr, 'fr');
+let loading: Promise<void> | undefined;
+
+/**
+ * Loads and registers the formatting data of the languages beside English, apart from the first
+ * download; started at start-up, awaited before the first screen that formats. A failed load is
+ * tried again at the next call.
+ */
+export function loadAppLocales(): Promise<void> {
+  loading ??= import('./locale-data').then(
+    ({ registerAppLocales }) => registerAppLocales(),
+    (failure: unknown) => {
+      loading = undefined;
+      throw failure;
+    },
+  );
+  return loading;
 }
 
 const DATE_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);

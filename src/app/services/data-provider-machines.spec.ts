@@ -393,6 +393,9 @@ describe('DataProvider telemetry relay', () => {
     'operation_mode', 'compressor_type', 'pressure_gap',
   ];
 
+  /** The link's value set-up: 19 reads of the simulated gateway's 20 ms. */
+  const SET_UP_MS = 19 * 20;
+
   afterEach(() => vi.useRealTimers());
 
   /** The real gateway link against one simulated gateway whose PIN is stored. */
@@ -435,11 +438,11 @@ describe('DataProvider telemetry relay', () => {
     return { ...rig, central, sim, data, link, posts, postTimes, populate };
   }
 
-  it.each<{ name: string; gateway: Partial<SimulatedGatewayOptions>; keys: string[] }>([
-    { name: 'every value', gateway: {}, keys: VALUE_KEYS },
+  it.each<{ name: string; gateway: Partial<SimulatedGatewayOptions>; keys: string[]; setUpReads: number }>([
+    { name: 'every value', gateway: {}, keys: VALUE_KEYS, setUpReads: 19 },
     // The iOS name may be a cached one of another gateway: the advertised name counts.
-    { name: 'iOS, stale cached name, no "0129"', gateway: { advertisingShape: 'ios', reportedName: 'Quenvarix-OLD999', withoutCharacteristics: ['0129'] }, keys: VALUE_KEYS.filter((k) => k !== 'operation_mode') },
-  ])('posts the raw values in the cloud key order at Populated: $name', async ({ gateway, keys }) => {
+    { name: 'iOS, stale cached name, no "0129"', gateway: { advertisingShape: 'ios', reportedName: 'Quenvarix-OLD999', withoutCharacteristics: ['0129'] }, keys: VALUE_KEYS.filter((k) => k !== 'operation_mode'), setUpReads: 18 },
+  ])('posts the raw values in the cloud key order at Populated: $name', async ({ gateway, keys, setUpReads }) => {
     const rig = withGateway(gateway);
     rig.sim.setValue(C.MIN_PRESSURE1, [0x2c, 0x01]);
     rig.sim.setValue(C.PRESSURE_UNIT, [0x00, 0x01]);
@@ -452,7 +455,6 @@ describe('DataProvider telemetry relay', () => {
     expect(record).toMatchObject({
       dev: 'ab12cd',
       devtype: 'kx318t',
-      ts: new Date(populatedAt).toISOString(),
       type: 'devicetelemetry',
       originator: 'phone',
       pressure: 70,
@@ -461,7 +463,9 @@ describe('DataProvider telemetry relay', () => {
       pressure_unit: 256,
       total_working_hours: 612345,
     });
-    expect(rig.postTimes[0]).toBeGreaterThan(populatedAt);
+    // The gathering waits for the link's set-up reads of 20 ms each, run one at a time before it.
+    expect(Date.parse(record.ts)).toBeGreaterThanOrEqual(populatedAt + setUpReads * 20);
+    expect(rig.postTimes[0]).toBeGreaterThan(Date.parse(record.ts));
     // The live reader takes the whole band word and only the first unit byte.
     expect(rig.link.minPressure1).toBe(30);
     expect(rig.link.pressureUnit).toBe('bar');
@@ -478,7 +482,8 @@ describe('DataProvider telemetry relay', () => {
 
     const posts = rig.posts();
     expect(posts).toHaveLength(3);
-    expect(Date.parse(posts[1].ts)).toBe(populatedAt + 5000);
+    expect(Date.parse(posts[1].ts) - (populatedAt + 5000)).toBeGreaterThanOrEqual(SET_UP_MS);
+    expect(Date.parse(posts[1].ts) - (populatedAt + 5000)).toBeLessThan(2 * SET_UP_MS);
     expect(Date.parse(posts[2].ts) - rig.postTimes[1]).toBe(30_000);
   });
 

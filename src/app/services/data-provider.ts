@@ -506,12 +506,18 @@ export class DataProvider {
   }
 
   /**
-   * One relay run: unless the gateway has Wi-Fi of its own, reads its values and posts them; then,
+   * One relay run: once the link's value set-up is done, and unless the gateway has Wi-Fi of its
+   * own, reads its values and posts them; then,
    * while the link stays populated, arms the next run 30000 ms later. A run during which the link
    * ended or the user was signed out posts nothing. Never fails.
    */
   async syncBluetoothDataWithCloud(): Promise<void> {
     if (this.signedOut) {
+      return;
+    }
+    // The screens' values are read first; the relay's many reads would otherwise delay them.
+    await this.bluetooth.whenValuesSetUp();
+    if (this.signedOut || this.bluetooth.bleState.value !== BLEState.Populated) {
       return;
     }
     if (this.bluetooth.bleWifiState.value !== WifiState.STATE_CONNECTED) {

@@ -1,9 +1,5 @@
 import { formatDate, formatNumber } from '@angular/common';
-import { registerAppLocales } from '../../services/app-locales';
 import { isMissingValue } from '../../services/unit-conversions';
-
-// Registering again is harmless; the panel must not depend on the root having done it first.
-registerAppLocales();
 
 /** What the panel shows for a value the machine could not give. */
 export const NO_VALUE = '---';

@@ -1,10 +1,5 @@
 import dayjs from 'dayjs';
 import relativeTime from 'dayjs/plugin/relativeTime';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/zh-cn';
 import { MachineStatus } from '../../services/api-models';
 
 dayjs.extend(relativeTime);

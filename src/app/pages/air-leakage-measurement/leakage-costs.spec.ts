@@ -1,4 +1,4 @@
-import { registerAppLocales } from '../../services/app-locales';
+import { registerAppLocales } from '../../services/locale-data';
 import { leakageCosts, pointLabel, totalElectricalPowerInput } from './leakage-costs';
 
 registerAppLocales();

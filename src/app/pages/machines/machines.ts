@@ -1,3 +1,4 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnDestroy, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -43,6 +44,9 @@ import { SharedDataService } from '../../services/shared-data-service';
 /** Rounds of "store true, read again" before the push set-up gives up on a store that cannot be read back. */
 export const NOTIFICATION_SETTING_ATTEMPTS = 3;
 
+/** Height of a machine row in px; the list's viewport builds only the rows it shows. */
+export const MACHINE_ROW_HEIGHT = 90;
+
 /** How long toasts stay. */
 const TOAST_MS = 3000;
 
@@ -76,6 +80,9 @@ const TOAST_MS = 3000;
     IonButton,
     IonFab,
     IonFabButton,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     TranslatePipe,
     UpperCasePipe,
   ],
@@ -367,6 +374,12 @@ export class MachinesPage implements OnDestroy {
   private async showToast(key: string): Promise<void> {
     const toast = await this.toasts.create({ message: this.translate.instant(key) as string, duration: TOAST_MS, position: 'bottom' });
     await toast.present();
+  }
+
+  protected readonly rowHeight = MACHINE_ROW_HEIGHT;
+
+  protected trackBySerial(_index: number, machine: Machine): string {
+    return machine.serialNumber;
   }
 
   protected machineName(machine: Machine): string {

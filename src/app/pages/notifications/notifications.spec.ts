@@ -4,7 +4,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { NotificationItem } from '../../services/api-models';
-import { registerAppLocales } from '../../services/app-locales';
+import { registerAppLocales } from '../../services/locale-data';
 import { DataProvider } from '../../services/data-provider';
 import { SharedDataService } from '../../services/shared-data-service';
 import { formatCreatedUtc } from './notification-date';

@@ -1,10 +1,5 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import 'dayjs/locale/de';
-import 'dayjs/locale/fr';
-import 'dayjs/locale/it';
-import 'dayjs/locale/nl';
-import 'dayjs/locale/zh-cn';
 import { dateLocaleOf } from '../../services/app-locales';
 
 dayjs.extend(localizedFormat);

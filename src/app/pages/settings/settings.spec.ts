@@ -6,7 +6,7 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { PUSH_MESSAGING } from '../../platform/push-messaging';
 import { UserDetails } from '../../services/api-models';
-import { registerAppLocales } from '../../services/app-locales';
+import { registerAppLocales } from '../../services/locale-data';
 import { DataProvider } from '../../services/data-provider';
 import { NavigationService } from '../../services/navigation-service';
 import { UserSettingsService } from '../../services/user-settings-service';

@@ -19,6 +19,8 @@ export class SimulatedBleCentral implements BleCentral {
   connectMs = 200;
   private failScans = 0;
   private failConnects = 0;
+  /** The end of the last GATT operation asked of each peripheral. */
+  private readonly operations = new Map<string, Promise<void>>();
 
   constructor(gateways: SimulatedGatewayOptions[]) {
     this.gateways = gateways.map((g) => new SimulatedGateway(g));
@@ -95,14 +97,18 @@ export class SimulatedBleCentral implements BleCentral {
     this.byId(id).detach();
   }
 
-  async read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
-    const [s, c] = this.ids(service, characteristic);
-    return this.byId(id).read(s, c);
+  read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
+    return this.queued(id, () => {
+      const [s, c] = this.ids(service, characteristic);
+      return this.byId(id).read(s, c);
+    });
   }
 
-  async write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
-    const [s, c] = this.ids(service, characteristic);
-    return this.byId(id).write(s, c, value);
+  write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
+    return this.queued(id, () => {
+      const [s, c] = this.ids(service, characteristic);
+      return this.byId(id).write(s, c, value);
+    });
   }
 
   startNotification(id: string, service: string, characteristic: string): Observable<Uint8Array> {
@@ -123,6 +129,26 @@ export class SimulatedBleCentral implements BleCentral {
 
   async needsChooser(): Promise<boolean> {
     return false;
+  }
+
+  /**
+   * A phone's Bluetooth stack runs one GATT operation per peripheral at a time: each read or write
+   * starts once the one asked for before it has ended, whatever its outcome.
+   */
+  private queued<T>(id: string, operation: () => Promise<T>): Promise<T> {
+    const before = this.operations.get(id) ?? Promise.resolve();
+    const run = before.then(operation);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.operations.set(id, settled);
+    void settled.then(() => {
+      if (this.operations.get(id) === settled) {
+        this.operations.delete(id);
+      }
+    });
+    return run;
   }
 
   private byId(id: string): SimulatedGateway {

@@ -75,6 +75,25 @@ describe('SimulatedGateway', () => {
     expect([...(await r.read(C.PRESSURE))]).toEqual([70, 0]);
   });
 
+  it('runs one operation at a time, in the order asked, a failing one not holding up the next', async () => {
+    const r = await rig();
+    await r.authenticate();
+    r.gateway.failReads(C.TEMPERATURE);
+    const ends: Record<string, number> = {};
+    const start = Date.now();
+    const ask = (id: string, op: Promise<unknown>) => op.then(
+      () => (ends[id] = Date.now() - start),
+      () => (ends[id] = -(Date.now() - start)),
+    );
+    const central = r.central;
+    const asked = [C.PRESSURE, C.TEMPERATURE, C.TOTAL_WORKING_HOURS].map((id) => ask(id, central.read(r.gateway.id, fullUuid(serviceOf(id)), fullUuid(id))));
+    asked.push(ask(C.WIFI_SSID, central.write(r.gateway.id, fullUuid(S.CONFIG_UUID), fullUuid(C.WIFI_SSID), bytes('Hall'))));
+    await vi.advanceTimersByTimeAsync(200);
+    await Promise.all(asked);
+    // 20 ms each, one after the other; the failed read took its turn too.
+    expect(ends).toEqual({ [C.PRESSURE]: 20, [C.TEMPERATURE]: -40, [C.TOTAL_WORKING_HOURS]: 60, [C.WIFI_SSID]: 80 });
+  });
+
   it('advertises in the Android and the iOS shape with the version first in the manufacturer data', async () => {
     const central = new SimulatedBleCentral([
       { gatewaySerialNumber: 'G1', pin: '1', version: 3 },
