@@ -52,6 +52,7 @@ import { Logger } from './services/logger';
 import { NavigationService } from './services/navigation-service';
 import { LanguageOptions } from './services/option-lists';
 import { PrivacyRefusal } from './services/privacy-refusal';
+import { ScreenAccessibility } from './services/screen-accessibility';
 import { SharedDataService } from './services/shared-data-service';
 import { isWebLink } from './services/web-link';
 
@@ -110,7 +111,7 @@ export interface PrivacyResult {
   template: `
     <ion-app>
       <!-- Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. -->
-      <ion-menu contentId="main-content" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
+      <ion-menu contentId="ion-view-container-root" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
@@ -135,7 +136,8 @@ export interface PrivacyResult {
           </ion-list>
         </ion-content>
       </ion-menu>
-      <ion-nav id="main-content" [swipeGesture]="false"></ion-nav>
+      <!-- Ionic hides the element of this id from screen readers while an overlay is open. -->
+      <ion-nav id="ion-view-container-root" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,
   styles: `
@@ -146,6 +148,7 @@ export interface PrivacyResult {
 })
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
+  private readonly screenAccessibility = inject(ScreenAccessibility);
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataProvider);
   private readonly shared = inject(SharedDataService);
@@ -198,6 +201,7 @@ export class AppRootComponent implements AfterViewInit {
     const nav = this.navElement();
     if (nav) {
       this.navigation.attach(nav.nativeElement as HTMLIonNavElement);
+      this.screenAccessibility.attach(nav.nativeElement as HTMLIonNavElement);
     }
   }
 

@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from './auth-service';
+import { DialogTurns, NOT_SHOWN } from './dialog-turns';
 import { Machine, MachineStatus } from './api-models';
 import { Logger } from './logger';
 import { SharedDataService } from './shared-data-service';
@@ -42,6 +43,7 @@ const ABORTED = Symbol('aborted');
 @Injectable({ providedIn: 'root' })
 export class RemoteControlGate {
   private readonly modalCtrl = inject(ModalController);
+  private readonly dialogTurns = inject(DialogTurns);
   private readonly sharedData = inject(SharedDataService);
   private readonly logger = inject(Logger);
 
@@ -126,22 +128,23 @@ export class RemoteControlGate {
   private async openModal(load: () => Promise<Type<unknown>>, machine: Machine, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<unknown> {
     const stillWanted = () => wanted() && (options.stillWanted?.() ?? true);
     const component = await load();
-    if (!stillWanted()) {
-      return ABORTED;
-    }
-    const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
-    if (!stillWanted()) {
-      modal.remove?.();
-      return ABORTED;
-    }
-    this.openModals.add(modal);
-    try {
-      await modal.present();
-      const { data } = await modal.onDidDismiss();
-      return wanted() ? data : ABORTED;
-    } finally {
-      this.openModals.delete(modal);
-    }
+    // Waits while another dialog (the gateway's PIN prompt) is open.
+    const answer = await this.dialogTurns.take(async () => {
+      const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
+      if (!stillWanted()) {
+        modal.remove?.();
+        return ABORTED;
+      }
+      this.openModals.add(modal);
+      try {
+        await modal.present();
+        const { data } = await modal.onDidDismiss();
+        return wanted() ? data : ABORTED;
+      } finally {
+        this.openModals.delete(modal);
+      }
+    }, stillWanted);
+    return answer === NOT_SHOWN ? ABORTED : answer;
   }
 }
 
