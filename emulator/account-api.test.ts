@@ -126,6 +126,14 @@ describe('account API of the emulator', () => {
     expect((await call('DELETE', '/api/Registrations/S300412')).status).toBe(404);
   });
 
+  it('takes the serial numbers as the codes on the parts give them, without their letter', async () => {
+    expect((await call('POST', '/api/Registrations', { gatewaySerialNumber: '700104', machineSerialNumber: '300412' })).status).toBe(200);
+    expect(((await call('GET', '/api/Machines')).body as Array<{ serialNumber: string; gatewaySerialNumber: string }>)).toContainEqual(
+      expect.objectContaining({ serialNumber: 'S300412', gatewaySerialNumber: 'G700104' }),
+    );
+    expect((await call('POST', '/api/Registrations', { gatewaySerialNumber: '', machineSerialNumber: '' })).status).toBe(404);
+  });
+
   it('stores and removes push devices, tokens with reserved characters included', async () => {
     const token = 'fcm:AP/x+y==';
     expect((await call('POST', '/api/Notifications/Devices/google/' + encodeURIComponent(token))).status).toBe(200);
@@ -294,7 +302,7 @@ describe('DataProvider against the emulator', () => {
     interface FaultCase {
       name: string;
       fault: object;
-      /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped). */
+      /** Expected outcome of getUserDetails (decoded) and postRegistration (mapped: its message, or accepted). */
       decoded: (failure: unknown) => void;
       mapped?: string;
       /** The registration was made despite the fault. */

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   type AccountState,
   COUNTRIES,
-  DEALERS,
   type DealerRecord,
   DEMO_USER,
   type Json,
@@ -16,6 +15,7 @@ import {
 } from './account-data';
 import { accountRegistry } from './accounts';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import { machineRegistry } from './machine-api';
 import { type AccessClaims, authorize } from './tokens';
 
@@ -28,6 +28,15 @@ const now = () => new Date().toISOString();
 
 function isRecord(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A sent serial number names the known one: any case, with or without the part's letter in front. */
+function sameSerial(known: string, sent: unknown, letter: 'G' | 'S'): boolean {
+  if (typeof sent !== 'string' || sent === '') {
+    return false;
+  }
+  const upper = sent.toUpperCase();
+  return upper === known.toUpperCase() || letter + upper === known.toUpperCase();
 }
 
 function text(value: unknown): value is string {
@@ -66,6 +75,7 @@ export function accountApi(): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const machines = machineRegistry(ctx);
     const accounts = accountRegistry(ctx);
+    const catalogue = dealerCatalogue(ctx);
     let state: AccountState = seedAccountState(ctx.settings.demoEmail);
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
@@ -174,12 +184,15 @@ export function accountApi(): EmulatorModule {
       '/api/Registrations',
       signedIn((claims, request, reply) => {
         const body = isRecord(request.body) ? request.body : {};
-        const gateway = String(body['gatewaySerialNumber'] ?? '').toUpperCase();
-        const serial = String(body['machineSerialNumber'] ?? '').toUpperCase();
-        const machine = KNOWN_MACHINES.find((m) => m.serialNumber === serial && m.gatewaySerialNumber === gateway);
+        // A code on a part reads "G"/"S" + serial, so the app may send the serial without its letter.
+        const machine = KNOWN_MACHINES.find(
+          (m) => sameSerial(m.serialNumber, body['machineSerialNumber'], 'S') && sameSerial(m.gatewaySerialNumber, body['gatewaySerialNumber'], 'G'),
+        );
         if (!machine) {
           return fail(reply, 404, 'Unknown machine or gateway');
         }
+        const serial = machine.serialNumber;
+        const gateway = machine.gatewaySerialNumber;
         if (ownsMachine(claims, serial)) {
           return fail(reply, 409, 'Already registered');
         }
@@ -250,7 +263,7 @@ export function accountApi(): EmulatorModule {
         if (!positioned && !region && !zipcode) {
           return fail(reply, 424, 'Unable to locate the user');
         }
-        let found = DEALERS.filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
+        let found = catalogue.all().filter((d) => d.countryCode === q['countrycode'] && (!region || d.state === region));
         if (zipcode) {
           const zip = Number(zipcode.replace(/\D/g, ''));
           found = [...found].sort((a, b) => Math.abs(Number(a.zipcode.replace(/\D/g, '')) - zip) - Math.abs(Number(b.zipcode.replace(/\D/g, '')) - zip));

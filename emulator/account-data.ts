@@ -1,4 +1,4 @@
-import { DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
+import { DEMO_GATEWAYS, REGISTRABLE_DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
 
 /** The demo user's `sub` claim. */
 export const DEMO_USER = 'demo-user';
@@ -17,8 +17,8 @@ export interface KnownMachine {
 
 export const KNOWN_MACHINES: readonly KnownMachine[] = [
   ...DEMO_GATEWAYS.map((g) => ({ serialNumber: g.machineSerialNumber, gatewaySerialNumber: g.gatewaySerialNumber, supported: true, orvelSeries: true })),
-  // Free to register.
-  { serialNumber: 'S300412', gatewaySerialNumber: 'G700104', supported: true, orvelSeries: true },
+  // Free to register; the demo simulates their gateways too.
+  ...REGISTRABLE_DEMO_GATEWAYS.map((g) => ({ serialNumber: g.machineSerialNumber, gatewaySerialNumber: g.gatewaySerialNumber, supported: true, orvelSeries: true })),
   // Refused with 410 and 411.
   { serialNumber: 'S410001', gatewaySerialNumber: 'G700105', supported: false, orvelSeries: true },
   { serialNumber: 'S520001', gatewaySerialNumber: 'G700106', supported: true, orvelSeries: false },
@@ -72,6 +72,12 @@ export const DEALERS: readonly DealerRecord[] = [
     id: '1004', name: 'Air Compressors Antwerpen', addressLine1: 'Noorderlaan 133', addressLine2: null, zipcode: '2030', city: 'Antwerpen',
     state: null, country: 'Belgium', countryCode: 'BE', phoneNumber: '+32 3 540 2000', email: 'sales@aca-antwerpen.example',
     locationLat: 51.2465, locationLon: 4.4105, preferred: false,
+  },
+  {
+    // Without a position: the cloud sends 0, 0.
+    id: '1006', name: 'Luchtdruk Gent', addressLine1: 'Skaldenstraat 61', addressLine2: null, zipcode: '9042', city: 'Gent',
+    state: null, country: 'Belgium', countryCode: 'BE', phoneNumber: '+32 9 251 3300', email: 'info@luchtdruk-gent.example',
+    locationLat: 0, locationLon: 0, preferred: true,
   },
   {
     id: '1005', name: 'Zrak & Pritisak d.o.o.', addressLine1: 'Zmaja od Bosne 7', addressLine2: null, zipcode: '71000', city: 'Sarajevo',

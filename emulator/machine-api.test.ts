@@ -318,6 +318,10 @@ describe('machine API', () => {
       expect(await serials()).toEqual(['S100234', 'S200311', 'S300412']);
       expect((await call('GET', '/api/Machines/S300412/Status')).status).toBe(200);
       expect((await call('GET', '/api/Machines/S300412/Dealer')).status).toBe(404);
+      // Named as its scanned code gives it, without the letter.
+      const dtoffset = encodeURI('2026-01-05T00:00:00.000Z');
+      expect((await call('POST', `/api/Machines/300412/Commands/SetLastServiceDate?dtoffset=${dtoffset}`, {})).status).toBe(200);
+      expect((await call('GET', '/api/Machines/300412/Status')).body.lastServiceDate).toBe('2026-01-05T00:00:00.000Z');
     });
   });
 
@@ -357,6 +361,24 @@ describe('machine API', () => {
     // Whole psi, kept in bar.
     await relay('g700102', { pressure_unit: 1, ...bar, load_pressure1: 94, unload_pressure1: 109, min_pressure1: 73, max_pressure1: 145 });
     expect((await bands('S100587'))[0]).toMatchObject(band(5, 10, 6.5, 7.5));
+  });
+
+  it("follows the compressor state of relayed telemetry for the sender's own machine only", async () => {
+    const { call, headersFor } = await emulator();
+    const running = async () => (await call('GET', '/api/Machines/S100587/Status')).body.isCompressorOn;
+    const relay = (fields: Record<string, unknown>, headers?: Record<string, string>) =>
+      call('POST', '/api/Machines/SubmitTelemetry', { devtype: 'kx318t', ts: '2026-01-12T09:00:00.000Z', type: 'devicetelemetry', originator: 'phone', ...fields }, headers);
+    expect(await running()).toBe(true);
+    await relay({ dev: 'g700102', device_status: 0 });
+    expect(await running()).toBe(false);
+    // Another user's relay, another gateway, or a record without a usable state change nothing.
+    await relay({ dev: 'g700102', device_status: 1 }, headersFor('someone-else'));
+    await relay({ dev: 'g700101', device_status: 1 });
+    await relay({ dev: 'g700102', device_status: '1' });
+    await relay({ dev: 'g700102', pressure: 70 });
+    expect(await running()).toBe(false);
+    await relay({ dev: 'G700102', device_status: 3 });
+    expect(await running()).toBe(true);
   });
 
   it('puts every change back on reset', async () => {

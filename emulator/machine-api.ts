@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DEALERS, type DealerRecord } from './account-data';
+import type { DealerRecord } from './account-data';
 import type { EmulatorContext, EmulatorModule } from './context';
+import { dealerCatalogue } from './dealer-catalogue';
 import {
   type AlarmCategories,
   DEMO_VIDEO_URL,
@@ -62,6 +63,14 @@ function reseed(store: MachineStore): void {
   );
 }
 
+/**
+ * The machine a serial number in a request names. A code on the machine reads "S" + serial, so the
+ * app may send the serial without its letter; the cloud takes both.
+ */
+function machineBySerial(store: MachineStore, serial: string): MachineState | undefined {
+  return store.machines.get(serial) ?? store.machines.get('S' + serial);
+}
+
 const stores = new WeakMap<EmulatorContext, MachineStore>();
 
 /** One store per emulator instance, shared with the account part (registrations, dealer search). */
@@ -84,11 +93,13 @@ export interface MachineRegistry {
   /** Gives a known machine to the user: "unknown" when no machine has this pair of serial numbers. */
   register(userId: string, machineSerial: string, gatewaySerial: string): 'registered' | 'unknown' | 'taken';
   unregister(userId: string, machineSerial: string): boolean;
+  /** Sets or clears a machine's dealer; false for an unknown machine. */
+  setDealer(machineSerial: string, dealer: DealerRecord | null): boolean;
 }
 
 export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
   const store = storeFor(ctx);
-  const find = (serial: string) => store.machines.get(serial);
+  const find = (serial: string) => machineBySerial(store, serial);
   return {
     isRegisteredTo: (userId, serial) => find(serial)?.owner === userId,
     dealerOf: (serial) => find(serial)?.dealer ?? undefined,
@@ -111,6 +122,14 @@ export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
         return false;
       }
       m.owner = null;
+      return true;
+    },
+    setDealer: (serial, dealer) => {
+      const m = find(serial);
+      if (!m) {
+        return false;
+      }
+      m.dealer = dealer ? { ...dealer } : null;
       return true;
     },
   };
@@ -152,6 +171,23 @@ function flattenAlarms(categories: unknown): Record<string, boolean> {
     }
   }
   return flat;
+}
+
+/**
+ * A relayed record tells the cloud what the machine does: bit 0 of `device_status` is the compressor
+ * running. Only the user's own machine follows, matched by its gateway (`dev`, lower case).
+ */
+function followTelemetry(store: MachineStore, userId: string, body: Record<string, unknown>): void {
+  const dev = body['dev'];
+  const deviceStatus = body['device_status'];
+  if (typeof dev !== 'string' || typeof deviceStatus !== 'number' || !Number.isInteger(deviceStatus)) {
+    return;
+  }
+  const machine = [...store.machines.values()].find((m) => m.owner === userId && m.gatewaySerialNumber.toLowerCase() === dev.toLowerCase());
+  if (machine) {
+    machine.status.isCompressorOn = (deviceStatus & 1) === 1;
+    delete machine.overrides['isCompressorOn'];
+  }
 }
 
 function statusOf(m: MachineState, now: number, seededAt: number): Record<string, unknown> {
@@ -311,6 +347,7 @@ export interface MachineApiOptions {
 export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const store = storeFor(ctx);
+    const catalogue = dealerCatalogue(ctx);
     if (options.now) {
       store.clock = options.now;
       reseed(store);
@@ -330,7 +367,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
             if (!claims) {
               return reply;
             }
-            const m = store.machines.get((request.params as { serial: string }).serial);
+            const m = machineBySerial(store, (request.params as { serial: string }).serial);
             if (!m || m.owner !== claims.sub) {
               return notFound(reply, 'Machine not found');
             }
@@ -370,6 +407,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
       store.telemetry.push({ receivedUtc: iso(now()), userId: claims.sub, body: request.body });
       store.telemetry.splice(0, Math.max(0, store.telemetry.length - TELEMETRY_KEPT));
       followRelayedBands(store.machines.values(), request.body);
+      followTelemetry(store, claims.sub, request.body);
       return done(reply);
     });
 
@@ -389,7 +427,7 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
     );
 
     machineRoute('POST', '/Actions/ChangeDealer/:dealerId', (m, request, reply) => {
-      const dealer = DEALERS.find((d) => d.id === params(request)['dealerId']);
+      const dealer = catalogue.find(params(request)['dealerId']);
       if (!dealer) {
         return notFound(reply, 'Dealer not found');
       }

@@ -1,4 +1,4 @@
-import { DEMO_GATEWAYS, demoGatewayOf } from '../src/app/platform/simulated/demo-gateways';
+import { DEMO_GATEWAYS, demoGatewayOf, REGISTRABLE_DEMO_GATEWAYS } from '../src/app/platform/simulated/demo-gateways';
 import { DEALERS, DEMO_USER, type DealerRecord, KNOWN_MACHINES } from './account-data';
 
 /** A public CC0 sample clip; the emulator cannot host a real video itself. */
@@ -373,6 +373,8 @@ export function seedMachines(now: number): MachineSeed[] {
   const spares = KNOWN_MACHINES.filter((k) => k.supported && k.orvelSeries && !demo.some((d) => d.serialNumber === k.serialNumber)).map(
     (k): MachineSeed => ({
       ...structuredClone(demo[0]),
+      // Nobody has recorded a service for it yet; its counters and Wi-Fi are its gateway's.
+      status: { ...structuredClone(demo[0].status), lastServiceDate: null, ...registrableStatus(k.serialNumber) },
       serialNumber: k.serialNumber,
       gatewaySerialNumber: k.gatewaySerialNumber,
       alias: '',
@@ -383,6 +385,14 @@ export function seedMachines(now: number): MachineSeed[] {
     }),
   );
   return [...demo, ...spares];
+}
+
+/** What a machine that may still be registered starts with, as its simulated gateway does. */
+function registrableStatus(serial: string): Partial<StatusSeed> {
+  const g = REGISTRABLE_DEMO_GATEWAYS.find((r) => r.machineSerialNumber === serial);
+  return g
+    ? { totalWorkingMinutes: g.totalWorkingMinutes, minutesSinceLastService: g.minutesSinceLastService, isGatewayConnected: g.onWifi, isCompressorOn: g.running }
+    : {};
 }
 
 /** Steps for switching remote-control mode on at the controller; the same for every demo machine. */

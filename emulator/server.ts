@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountApi } from './account-api';
 import { type EmulatorContext, type EmulatorModule, defaultSettings } from './context';
 import { registerControl } from './control';
+import { dealerApi } from './dealer-api';
 import { identityService } from './identity';
 import { machineApi } from './machine-api';
 import { registerStatic } from './static-files';
 
 /** The parts of the emulator, in the order they are registered. */
-const modules: EmulatorModule[] = [identityService(), machineApi(), accountApi()];
+const modules: EmulatorModule[] = [identityService(), machineApi(), accountApi(), dealerApi()];
 
 export interface ServerOptions {
   /** Folder of the built app to serve; nothing is served when absent. */

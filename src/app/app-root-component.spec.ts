@@ -161,7 +161,8 @@ function start(): AppRootComponent {
 /** Starts the app and waits until the start decision has made its root. */
 async function startedAt(root: string): Promise<AppRootComponent> {
   const app = start();
-  await vi.waitFor(() => expect(h.roots()).toContain(root));
+  // The first start loads the screen's module, which takes a while on a busy machine.
+  await vi.waitFor(() => expect(h.roots()).toContain(root), { timeout: 5000 });
   return app;
 }
 
@@ -401,6 +402,14 @@ describe('AppRootComponent language', () => {
     await vi.waitFor(() => expect(app.pages().map((p) => p.title)).toEqual(['Machines FR', 'Notifications FR', 'Avis', 'Paramètres']));
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
     expect(dayjs.locale()).toBe('fr');
+  });
+
+  it('shows English texts and dates for a record language the app does not offer', async () => {
+    storeLanguage('de');
+    h.user = { language: 'es', legalStatementAccepted: true };
+    await startedAt('MachinesPage');
+    await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en'));
+    expect(dayjs.locale()).toBe('en');
   });
 
   it('sends the phone language with a user record that has none', async () => {

@@ -54,6 +54,7 @@ import { LanguageOptions } from './services/option-lists';
 import { PrivacyRefusal } from './services/privacy-refusal';
 import { ScreenAccessibility } from './services/screen-accessibility';
 import { SharedDataService } from './services/shared-data-service';
+import { UserSettingsService } from './services/user-settings-service';
 import { isWebLink } from './services/web-link';
 
 /** Loads a screen on demand, so that each screen's code stays out of the first download. */
@@ -153,6 +154,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly data = inject(DataProvider);
   private readonly shared = inject(SharedDataService);
   private readonly refusal = inject(PrivacyRefusal);
+  private readonly userSettings = inject(UserSettingsService);
   private readonly translate = inject(TranslateService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
@@ -391,11 +393,15 @@ export class AppRootComponent implements AfterViewInit {
     if (user.language) {
       if (this.languageCodes.includes(code)) {
         this.translate.use(code);
+      } else {
+        // A language the app does not offer: English texts, numbers and dates.
+        this.translate.use(LanguageOptions.defaultLanguage);
+        setDateLocale(code);
       }
       return;
     }
     user.language = code;
-    this.data.updateUserSettings(user).catch((failure: unknown) => this.logger.log('The language could not be sent', failure));
+    this.userSettings.post(user).catch((failure: unknown) => this.logger.log('The language could not be sent', failure));
   }
 
   async showPrivacyStatement(user: UserDetails): Promise<void> {
@@ -423,7 +429,7 @@ export class AppRootComponent implements AfterViewInit {
     }
     user.legalStatementAccepted = true;
     try {
-      await this.data.updateUserSettings(user);
+      await this.userSettings.post(user);
     } catch (failure) {
       // The server still says "not accepted": the next start asks again.
       this.logger.log('The acceptance could not be sent', failure);

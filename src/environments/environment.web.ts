@@ -14,5 +14,6 @@ export const environment: EnvironmentSettings = {
   clientId: '3b9e1d47-2c6a-4f8b-8e15-7a2d9c0b4e61',
   resource: 'a8d4f2c1-5e3b-4a79-b6d0-1f2e3c4d5a6b',
   brand: 'Debranded',
+  mapTileHost: 'https://server.arcgisonline.com',
   production: true,
 };

@@ -1,4 +1,5 @@
 import { EnvironmentInjector, inject, Provider } from '@angular/core';
+import { ENVIRONMENT } from '../services/environment-settings';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { DATE_PICKER } from './date-picker';
 import { DEEP_LINKS } from './deep-links';
@@ -7,6 +8,8 @@ import { FILES } from './files';
 import { IonicDatePicker } from './ionic-date-picker';
 import { JWT_DECODER } from './jwt-decoder';
 import { JwtDecodeDecoder } from './jwt-decode-decoder';
+import { LeafletMapKit } from './leaflet-map-kit';
+import { MAP_KIT } from './map-kit';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { LoggingDeepLinks } from './logging-deep-links';
 import { NATIVE_HTTP } from './native-http';
@@ -42,4 +45,5 @@ export const browserProviders: Provider[] = [
   { provide: DEEP_LINKS, useFactory: () => new LoggingDeepLinks() },
   { provide: FILES, useFactory: () => new WebFiles(inject(SYSTEM_BROWSER), inject(EnvironmentInjector)) },
   { provide: DATE_PICKER, useFactory: () => new IonicDatePicker(inject(EnvironmentInjector)) },
+  { provide: MAP_KIT, useFactory: () => new LeafletMapKit(inject(ENVIRONMENT).mapTileHost) },
 ];

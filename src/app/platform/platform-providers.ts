@@ -1,11 +1,16 @@
-import { Provider } from '@angular/core';
+import { EnvironmentInjector, inject, Provider } from '@angular/core';
+import { ENVIRONMENT } from '../services/environment-settings';
 import { ANALYTICS } from './analytics';
+import { BARCODE_SCANNER } from './barcode-scanner';
 import { BLE_CENTRAL } from './ble-central';
 import { browserProviders } from './browser-providers';
 import { ConsoleAnalytics } from './console-analytics';
+import { GEOLOCATION } from './geolocation';
 import { PUSH_MESSAGING } from './push-messaging';
+import { createDemoBarcodeScanner } from './simulated/simulated-barcode-scanner';
 import { createDemoBleCentral } from './simulated/simulated-ble-central';
 import { createDemoPushMessaging } from './simulated/simulated-push-messaging';
+import { emulatorReverseGeocoder, WebGeolocation } from './web-geolocation';
 import { createDemoWifi } from './simulated/simulated-wifi';
 import { WIFI } from './wifi';
 
@@ -14,7 +19,7 @@ const demoWifi = createDemoWifi();
 
 /**
  * Adapters of the demo build: browser storage, the cloud and identity emulator on the page's origin,
- * and simulated phone facilities (gateway, push messages, Wi-Fi).
+ * and simulated phone facilities (gateway, push messages, Wi-Fi, barcode scanner); the browser's position, placed by the emulator.
  */
 export const platformProviders: Provider[] = [
   ...browserProviders,
@@ -22,4 +27,6 @@ export const platformProviders: Provider[] = [
   { provide: PUSH_MESSAGING, useFactory: () => createDemoPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new ConsoleAnalytics() },
   { provide: WIFI, useValue: demoWifi },
+  { provide: GEOLOCATION, useFactory: () => new WebGeolocation(emulatorReverseGeocoder(inject(ENVIRONMENT).apiUrl)) },
+  { provide: BARCODE_SCANNER, useFactory: () => createDemoBarcodeScanner(inject(EnvironmentInjector)) },
 ];

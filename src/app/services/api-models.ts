@@ -272,7 +272,8 @@ export interface ScheduleChange {
   timezone: string;
   /** Seven days, Monday to Saturday, then Sunday. */
   schedule: ScheduleDay[];
-  active: boolean;
+  /** Null while the switch is untouched since the schedule was loaded: the cloud keeps its value. */
+  active: boolean | null;
 }
 
 export interface RCMInstructionStep {

@@ -20,9 +20,15 @@ export function registerAppLocales(): void {
   registerLocaleData(localeFr, 'fr');
 }
 
-/** The date library's name for a stored language code: its Chinese locale is "zh-cn". */
+const DATE_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);
+
+/**
+ * The date library's name for a stored language code: its Chinese locale is "zh-cn". A code the app
+ * has no dates for (the cloud may send one) is English.
+ */
 export function dateLocaleOf(languageCode: string): string {
-  return languageCode === 'zh' ? 'zh-cn' : languageCode;
+  const name = languageCode === 'zh' ? 'zh-cn' : languageCode;
+  return DATE_LOCALES.has(name) ? name : 'en';
 }
 
 /** Makes the stored language the date library's global locale. */

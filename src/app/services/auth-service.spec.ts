@@ -22,6 +22,7 @@ const env: EnvironmentSettings = {
   clientId: 'client-id',
   resource: 'resource-id',
   brand: 'Debranded',
+  mapTileHost: 'https://tiles.test',
   production: false,
 };
 const REDIRECT = 'https://login.example.test/common/oauth2/nativeclient';

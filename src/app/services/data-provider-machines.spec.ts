@@ -37,6 +37,7 @@ const environment: EnvironmentSettings = {
   clientId: 'client',
   resource: 'resource',
   brand: 'Debranded',
+  mapTileHost: 'https://tiles.test',
   production: false,
 };
 

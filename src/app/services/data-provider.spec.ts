@@ -14,6 +14,7 @@ import { NETWORK_STATUS } from '../platform/network-status';
 import { OPERATING_SYSTEM, OperatingSystem } from '../platform/operating-system';
 import { SECURE_STORE } from '../platform/secure-store';
 import { SimulatedBleCentral } from '../platform/simulated/simulated-ble-central';
+import { describeInTimeZones, WEST_AND_EAST } from '../../testing/time-zones';
 import { ApiError } from './api-error';
 import { Machine, RequestMethod } from './api-models';
 import { AuthService } from './auth-service';
@@ -30,6 +31,7 @@ const environment: EnvironmentSettings = {
   clientId: 'client',
   resource: 'resource',
   brand: 'Debranded',
+  mapTileHost: 'https://tiles.test',
   production: false,
 };
 
@@ -386,6 +388,7 @@ describe('DataProvider result conventions', () => {
     // An accepted write stays accepted whatever its answer holds: a failure would invite a second, refused request.
     { name: 'mapped: a non-JSON answer is accepted without value', call: register, arrange: (r) => r.http.answer('OK'), value: undefined },
     { name: 'mapped: postProductOrder accepted with a non-JSON answer', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.answer('<html>queued</html>'), value: undefined },
+    { name: 'mapped: registration accepted with 201 and no body', call: register, arrange: (r) => r.http.answer('', 201), value: undefined },
     { name: 'mapped: sign-out stays "unauthorized"', call: register, arrange: signedOut, failMessage: 'unauthorized' },
     { name: 'mapped: deleteMachine 404', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(404), failMessage: 'Registration was not found.' },
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
@@ -393,26 +396,28 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: postProductOrder 400', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(400), failMessage: 'Submitting order failed.' },
   ];
 
-  it.each(cases)('$name', async (c) => {
-    const rig = setUp();
-    c.arrange(rig);
-    const { value, failure } = await outcome(c.call(rig.data));
-    if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
-      expect(failure).toBeUndefined();
-      expect(value).toEqual(c.value);
-      return;
-    }
-    expect(failure).toBeDefined();
-    if (c.failMessage !== undefined) {
-      expect(failure).toBeInstanceOf(ApiError);
-      expect(message(failure)).toBe(c.failMessage);
-    }
-    if (c.failStatus !== undefined) {
-      expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
-    }
-    if (c.failType) {
-      expect(failure).toBeInstanceOf(c.failType);
-    }
+  describeInTimeZones(WEST_AND_EAST, 'the table', () => {
+    it.each(cases)('$name', async (c) => {
+      const rig = setUp();
+      c.arrange(rig);
+      const { value, failure } = await outcome(c.call(rig.data));
+      if (c.failMessage === undefined && c.failStatus === undefined && c.failType === undefined) {
+        expect(failure).toBeUndefined();
+        expect(value).toEqual(c.value);
+        return;
+      }
+      expect(failure).toBeDefined();
+      if (c.failMessage !== undefined) {
+        expect(failure).toBeInstanceOf(ApiError);
+        expect(message(failure)).toBe(c.failMessage);
+      }
+      if (c.failStatus !== undefined) {
+        expect(failure).toEqual(expect.objectContaining({ status: c.failStatus }));
+      }
+      if (c.failType) {
+        expect(failure).toBeInstanceOf(c.failType);
+      }
+    });
   });
 });
 
@@ -488,6 +493,12 @@ describe('DataProvider operation requests', () => {
       method: 'GET',
       path: 'api/Dealers?country=C%C3%B4te%20d%27Ivoire&countrycode=CI&machineserialnr=S1&latitude=&longitude=',
     },
+    {
+      name: 'getDealers keeps a zip code\'s leading zeros; a position that is no number is sent empty',
+      call: (d) => d.getDealers({ country: 'United States', countryCode: 'US' }, 'S1', Number.NaN, Number.NaN, 'Texas', '01234'),
+      method: 'GET',
+      path: 'api/Dealers?country=United%20States&countrycode=US&machineserialnr=S1&latitude=&longitude=&state=Texas&zipcode=01234',
+    },
     { name: 'postSaveDealerOnMachine', call: (d) => d.postSaveDealerOnMachine('S1', 'dl/7'), method: 'POST', path: 'api/Machines/S1/Actions/ChangeDealer/dl%2F7', body: '{}' },
     {
       name: 'postNewManualDealerOnMachine (closing slash)',
@@ -545,6 +556,19 @@ describe('DataProvider account operations', () => {
       unit: '"psi"',
       temperatureUnit: '"fahrenheit"',
     });
+  });
+
+  it('getUserDetails lays the unsent choices over the record before storing, and stores only a numeric price', async () => {
+    const rig = setUp();
+    rig.http.answer('{"language":"en","currency":"EUR","pricePerKwh":"0.3x","contactEmail":"old@x.test"}');
+    const user = await rig.data.getUserDetails({ currency: 'USD', contactEmail: 'new@x.test' });
+    expect(user).toEqual({ language: 'en', currency: 'USD', pricePerKwh: '0.3x', contactEmail: 'new@x.test' });
+    await vi.waitFor(() => expect(rig.store.data.get('currencyCode')).toBe('"USD"'));
+    expect(rig.store.data.has('pricePerKwh')).toBe(false);
+
+    rig.http.answer('{"pricePerKwh":"0.25"}');
+    await rig.data.getUserDetails();
+    await vi.waitFor(() => expect(rig.store.data.get('pricePerKwh')).toBe('0.25'));
   });
 
   it('getUserDetails completes when the store refuses the settings', async () => {

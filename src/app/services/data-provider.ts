@@ -39,6 +39,7 @@ import {
 } from './api-models';
 import { AuthService } from './auth-service';
 import { gatherDeviceTelemetry } from './device-telemetry';
+import { toEnergyPrice } from './energy-price';
 import { ENVIRONMENT } from './environment-settings';
 import { Logger } from './logger';
 import { Registration, SharedDataService } from './shared-data-service';
@@ -49,8 +50,9 @@ export interface ErrorMap {
   otherwise: string;
 }
 
-const POST_REGISTRATION_ERRORS: ErrorMap = {
+export const POST_REGISTRATION_ERRORS: ErrorMap = {
   byStatus: {
+    401: 'POST_REGISTRATION.ERROR.NOT_AUTHORIZED_MESSAGE',
     404: 'POST_REGISTRATION.ERROR.INVALID_MACHINE_OR_GATEWAY_MESSAGE',
     409: 'POST_REGISTRATION.ERROR.ALREADY_REGISTERED_MESSAGE',
     410: 'POST_REGISTRATION.ERROR.NOT_SUPPORTED',
@@ -201,9 +203,16 @@ export class DataProvider {
 
   // --- User ---
 
-  /** The user record; the server's set settings are copied into the settings store. */
-  async getUserDetails(): Promise<UserDetails> {
+  /**
+   * The user record; the server's set settings are copied into the settings store. `unsent` holds
+   * the user's choices that the server may not have yet: they are laid over the record first, so
+   * that an older server value never replaces them on the phone.
+   */
+  async getUserDetails(unsent: Partial<UserDetails> = {}): Promise<UserDetails> {
     const user = await this.decoded<UserDetails>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/User'));
+    if (isRecord(user)) {
+      Object.assign(user, unsent);
+    }
     this.storeUserSettings(user);
     return user;
   }
@@ -248,7 +257,11 @@ export class DataProvider {
 
   // --- Registrations ---
 
-  /** Fails with an already translated message. */
+  /**
+   * Registers the machine to the user. Any success status counts: an empty answer gives nothing, a
+   * JSON one its value, another its text (an accepted registration must never look refused, or the
+   * user would send it again). Fails with an already translated message.
+   */
   postRegistration(registration: Registration): Promise<unknown> {
     const body = { gatewaySerialNumber: registration.gatewaySerialNumber, machineSerialNumber: registration.machineSerialNumber };
     return this.mapped(this.apiCall(RequestMethod.POST, this.dataURL + 'api/Registrations', body), POST_REGISTRATION_ERRORS);
@@ -699,7 +712,9 @@ export class DataProvider {
     if (user.currency) keep('currency', this.shared.saveCurrencyCode(user.currency));
     if (user.pressureUnit) keep('pressureUnit', this.shared.setUnit(user.pressureUnit));
     if (user.temperatureUnit) keep('temperatureUnit', this.shared.setTemperatureUnit(user.temperatureUnit));
-    if (user.pricePerKwh) keep('pricePerKwh', this.shared.setPricePerKwh(user.pricePerKwh));
+    // The machine screens multiply by the price: only a number is stored.
+    const price = toEnergyPrice(user.pricePerKwh);
+    if (price) keep('pricePerKwh', this.shared.setPricePerKwh(price));
   }
 
   private async countUnread(): Promise<number> {

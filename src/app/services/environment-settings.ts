@@ -16,6 +16,8 @@ export interface EnvironmentSettings {
   resource: string;
   /** Sent as "X-BrandedFor"; chooses the dealer screen and the usage chart colours. */
   brand: string;
+  /** Scheme and host of the street-map tile service (ArcGIS World Street Map tile paths). */
+  mapTileHost: string;
   production: boolean;
 }
 

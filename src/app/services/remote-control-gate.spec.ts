@@ -1,3 +1,4 @@
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
@@ -36,10 +37,9 @@ class FakeModals {
   names(): string[] {
     return this.opened.map((m) => m.name);
   }
-  /** Answers the newest modal and lets the check take its next step. */
-  async answerLast(answer: Answer): Promise<void> {
+  /** Answers the newest modal. */
+  answerLast(answer: Answer): void {
     this.opened[this.opened.length - 1].answer(answer);
-    await settle();
   }
 }
 
@@ -65,6 +65,14 @@ describe('RemoteControlGate', () => {
     gate = TestBed.inject(RemoteControlGate);
   });
 
+  /** The run opens these modals: waited for, or, when none, the run ends without any. */
+  async function opens(run: Promise<void>, opened: string[]): Promise<void> {
+    if (opened.length === 0) {
+      await run;
+    }
+    await vi.waitFor(() => expect(modals.names()).toEqual(opened));
+  }
+
   /** Starts a check against a status the test may change while its modals are open. */
   function start(kind: 'banner' | 'automatic', initial: RemoteControlFlags | undefined) {
     const holder = { status: initial };
@@ -82,9 +90,8 @@ describe('RemoteControlGate', () => {
   ])('the banner check with %s opens %j', async (_name, status, opened) => {
     // The "later" flag never keeps the banner's check away.
     store.data.set(SKIP_KEY, 'true');
-    start('banner', status);
-    await settle();
-    expect(modals.names()).toEqual(opened);
+    const { run } = start('banner', status);
+    await opens(run, opened);
     expect(modals.opened.every((m) => m.props['machine'] === MACHINE)).toBe(true);
   });
 
@@ -100,17 +107,18 @@ describe('RemoteControlGate', () => {
         modals.opened.length = 0;
         store.data.clear();
         const { holder, run } = start(kind, { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: false });
-        await settle();
+        await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
         // A status that arrives while the declaration is open counts.
         holder.status = { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: enabledAtClose };
-        await modals.answerLast(answer);
-        expect(modals.names(), kind).toEqual(opened);
-        expect(store.data.has(SKIP_KEY), kind).toBe(skipStored);
+        modals.answerLast(answer);
         if (opened.length === 2) {
-          await modals.answerLast({ data: true });
+          await vi.waitFor(() => expect(modals.names(), kind).toEqual(opened));
+          modals.answerLast({ data: true });
         }
         await run;
-        expect(modals.opened, kind).toHaveLength(opened.length);
+        await settle();
+        expect(modals.names(), kind).toEqual(opened);
+        expect(store.data.has(SKIP_KEY), kind).toBe(skipStored);
       }
     });
   });
@@ -123,31 +131,42 @@ describe('RemoteControlGate', () => {
     if (flagStored) {
       store.data.set(SKIP_KEY, 'true');
     }
-    start('automatic', status);
-    await settle();
-    expect(modals.names()).toEqual(opened);
+    const { run } = start('automatic', status);
+    await opens(run, opened);
   });
 
   it('a second tap while a run is under way opens nothing more', async () => {
     const status = { isResponsibilityDeclarationSigned: false };
-    void gate.checkRCM(MACHINE, () => status);
-    void gate.checkRCM(MACHINE, () => status);
+    const first = gate.checkRCM(MACHINE, () => status);
+    await gate.checkRCM(MACHINE, () => status);
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
     await settle();
     expect(modals.names()).toEqual(['declaration']);
-    await modals.answerLast({ data: false });
+    modals.answerLast({ data: false });
+    await first;
     void gate.checkRCM(MACHINE, () => status);
-    await settle();
-    expect(modals.names()).toEqual(['declaration', 'declaration']);
+    await vi.waitFor(() => expect(modals.names()).toEqual(['declaration', 'declaration']));
   });
 
   it('a sign-out closes the open declaration, stores nothing and opens nothing after it', async () => {
     const { run } = start('banner', { isResponsibilityDeclarationSigned: false });
-    await settle();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
     authState.next('invalid');
     await run;
     expect(modals.opened[0].dismissed).toBe(true);
     expect(store.data.has(SKIP_KEY)).toBe(false);
     expect(modals.names()).toEqual(['declaration']);
+  });
+
+  it("closes the open declaration when its caller ends, storing nothing", async () => {
+    const ends: Array<() => void> = [];
+    const destroyRef = { onDestroy: (fn: () => void) => (ends.push(fn), () => undefined), destroyed: false } as unknown as DestroyRef;
+    const run = gate.checkRCMAutomatically(MACHINE, () => ({ isResponsibilityDeclarationSigned: false }), { destroyRef });
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    ends.forEach((end) => end());
+    await run;
+    expect(modals.opened[0].dismissed).toBe(true);
+    expect(store.data.has(SKIP_KEY)).toBe(false);
   });
 
   it('opens nothing once the caller has gone', async () => {

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector, Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from './auth-service';
 import { DialogTurns, NOT_SHOWN } from './dialog-turns';
@@ -19,6 +19,8 @@ export interface RemoteControlCheckOptions {
   injector?: Injector;
   /** False once the caller has gone: no modal opens over the screen that followed it. */
   stillWanted?: () => boolean;
+  /** The caller's end: a modal of the run that is still open then closes, and the run ends. */
+  destroyRef?: DestroyRef;
 }
 
 /** The latest status that the calling screen holds, read at each step of a run. */
@@ -26,6 +28,8 @@ export type LatestStatus = () => RemoteControlFlags | null | undefined;
 
 /** A run ended by a sign-out or by its caller's end. */
 const ABORTED = Symbol('aborted');
+/** The closing role of a modal whose caller has gone. */
+const CALLER_GONE = 'caller-gone';
 
 /**
  * Leads the user through what remote control of a machine still lacks: the responsibility
@@ -57,7 +61,7 @@ export class RemoteControlGate {
       if (state === 'invalid') {
         this.session++;
         for (const modal of [...this.openModals]) {
-          void modal.dismiss(undefined, 'signed-out').catch(() => undefined);
+          closeQuietly(modal, 'signed-out');
         }
       }
     });
@@ -128,6 +132,9 @@ export class RemoteControlGate {
   private async openModal(load: () => Promise<Type<unknown>>, machine: Machine, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<unknown> {
     const stillWanted = () => wanted() && (options.stillWanted?.() ?? true);
     const component = await load();
+    if (!stillWanted()) {
+      return ABORTED;
+    }
     // Waits while another dialog (the gateway's PIN prompt) is open.
     const answer = await this.dialogTurns.take(async () => {
       const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
@@ -136,15 +143,38 @@ export class RemoteControlGate {
         return ABORTED;
       }
       this.openModals.add(modal);
+      let stopFollowing: (() => void) | undefined;
       try {
+        try {
+          stopFollowing = options.destroyRef?.onDestroy(() => closeQuietly(modal, CALLER_GONE));
+        } catch {
+          // Destroyed already.
+          modal.remove?.();
+          return ABORTED;
+        }
         await modal.present();
-        const { data } = await modal.onDidDismiss();
-        return wanted() ? data : ABORTED;
+        // The caller may have gone while the modal was coming up (a back key in that moment).
+        if (!stillWanted()) {
+          closeQuietly(modal, CALLER_GONE);
+          return ABORTED;
+        }
+        const { data, role } = await modal.onDidDismiss();
+        return wanted() && role !== CALLER_GONE ? data : ABORTED;
       } finally {
+        stopFollowing?.();
         this.openModals.delete(modal);
       }
     }, stillWanted);
     return answer === NOT_SHOWN ? ABORTED : answer;
+  }
+}
+
+/** Closes a modal of a run that has ended; a modal that is gone already is no failure. */
+function closeQuietly(modal: HTMLIonModalElement, role: string): void {
+  try {
+    void modal.dismiss(undefined, role).catch(() => undefined);
+  } catch {
+    // Not an open modal any more.
   }
 }
 

@@ -30,7 +30,7 @@ class FakeModals {
     let answer!: (a: Answer) => void;
     const dismissed = new Promise<Answer>((resolve) => (answer = resolve));
     this.opened.push({ component: opts.component, props: opts.componentProps, answer });
-    return { present: async () => undefined, onDidDismiss: () => dismissed };
+    return { present: async () => undefined, onDidDismiss: () => dismissed, dismiss: async (data?: unknown, role?: string) => (answer({ data, role }), true) };
   });
   names(): string[] {
     return this.opened.map((m) => (m.component === ResponsibilityDeclarationModalPage ? 'declaration' : m.component === InstructionModalPage ? 'instructions' : '?'));

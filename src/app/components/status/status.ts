@@ -167,6 +167,7 @@ export class StatusComponent implements OnInit {
       injector: this.injector,
       // Gone meanwhile (back, other segment, sign-out): the declaration would open over another screen.
       stillWanted: () => !this.destroyed,
+      destroyRef: this.destroyRef,
     });
   }
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,62 +11,146 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Machine } from '../../services/api-models';
+import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
+import { ANALYTICS } from '../../platform/analytics';
+import { OPERATING_SYSTEM, OperatingSystem } from '../../platform/operating-system';
+import { Machine, RCMInstructions, RCMInstructionStep } from '../../services/api-models';
+import { DataProvider } from '../../services/data-provider';
+import { Logger } from '../../services/logger';
 
 /**
- * The remote-control instructions of one machine, as a modal: Finish dismisses with true, Close and
- * the header's close button with false, the platform with nothing. The steps come with their own work.
+ * The address a web view can play: on iOS a local file is served through the app's own scheme;
+ * elsewhere, and for remote addresses, it stays as it is.
+ */
+export function webViewVideoAddress(url: string, os: OperatingSystem): string {
+  if (os === 'ios' && url.startsWith('file://')) {
+    return 'capacitor://localhost/_capacitor_file_' + url.slice('file://'.length);
+  }
+  return url;
+}
+
+/**
+ * The steps for switching remote control mode on at one machine, as a modal: one step at a time,
+ * each with its text and video, under a step progress bar. Finish closes with true, Close and the
+ * header's close button with false, the platform with nothing. Without steps (none sent, or the load
+ * failed) it shows no text and no video, and its buttons still close it.
  */
 @Component({
   selector: 'app-instruction-modal-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'RCM_INSTRUCTIONS.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close-icon" [attr.aria-label]="'RCM_INSTRUCTIONS.CLOSE' | translate" (click)="quitInstructions()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-    <ion-footer>
-      <ion-toolbar>
-        <div class="buttons">
-          <ion-button class="close" fill="outline" (click)="quitInstructions()">{{ 'RCM_INSTRUCTIONS.CLOSE' | translate }}</ion-button>
-          <ion-button class="finish" (click)="closeInstructions()">{{ 'RCM_INSTRUCTIONS.FINISH' | translate }}</ion-button>
-        </div>
-      </ion-toolbar>
-    </ion-footer>
-  `,
-  styles: `
-    .buttons {
-      display: flex;
-      gap: 8px;
-      padding: 0 8px;
-    }
-    .buttons ion-button {
-      flex: 1;
-    }
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe, ProgressBarComponent],
+  templateUrl: './instruction-modal.html',
+  styleUrl: './instruction-modal.scss',
 })
-export class InstructionModalPage {
+export class InstructionModalPage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
+  private readonly data = inject(DataProvider);
+  private readonly logger = inject(Logger);
+  private readonly os = inject(OPERATING_SYSTEM);
+  private readonly analytics = inject(ANALYTICS, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly machine = input<Machine>();
+
+  readonly instructions = signal<RCMInstructions | undefined>(undefined);
+  readonly totalNumberOfSteps = signal<number | undefined>(undefined);
+  /** 1-based; undefined until the steps have arrived. */
+  readonly currentStep = signal<number | undefined>(undefined);
+  readonly instructionTextForCurrentPage = signal<string | undefined>(undefined);
+  readonly instructionVideoForCurrentPage = signal<string | undefined>(undefined);
+
+  protected readonly onFirstStep = computed(() => this.currentStep() === 1);
+  protected readonly previousShown = computed(() => this.currentStep() !== 1 && this.currentStep() !== 2);
+  protected readonly lastStep = computed(() => this.currentStep() === this.totalNumberOfSteps());
+
+  private closed = false;
 
   constructor() {
     addIcons({ close });
   }
 
-  closeInstructions(): void {
-    void this.modalCtrl.dismiss(true);
+  ngOnInit(): void {
+    void this.loadInstructions();
   }
 
+  ionViewDidEnter(): void {
+    this.analytics?.setScreenName('Remote control instructions');
+  }
+
+  async loadInstructions(): Promise<void> {
+    const serial = this.machine()?.serialNumber;
+    if (serial === undefined) {
+      return;
+    }
+    let record: RCMInstructions;
+    try {
+      record = await this.data.getRCMInstructions(serial);
+    } catch (failure) {
+      this.logger.log('the remote-control instructions could not be loaded', failure);
+      return;
+    }
+    if (!record || !Array.isArray(record.steps)) {
+      this.logger.log('the remote-control instructions came without a list of steps');
+      return;
+    }
+    this.instructions.set(record);
+    this.totalNumberOfSteps.set(record.steps.length);
+    this.currentStep.set(1);
+    this.loadForCurrentPage();
+  }
+
+  loadForCurrentPage(): void {
+    const number = this.currentStep();
+    const step: RCMInstructionStep | undefined = number === undefined ? undefined : this.instructions()?.steps[number - 1];
+    const text = step?.instruction;
+    this.instructionTextForCurrentPage.set(typeof text === 'string' ? text : undefined);
+    this.openVideo(step?.mediaUrl);
+  }
+
+  openVideo(url: unknown): void {
+    // Only web addresses and the phone's own files are played.
+    const playable = typeof url === 'string' && /^(https?|file):\/\//i.test(url);
+    this.instructionVideoForCurrentPage.set(playable ? webViewVideoAddress(url, this.os) : undefined);
+  }
+
+  previousStep(): void {
+    const step = this.currentStep();
+    if (step !== undefined && step > 1) {
+      this.currentStep.set(step - 1);
+      this.loadForCurrentPage();
+    }
+  }
+
+  nextStep(): void {
+    const step = this.currentStep();
+    const total = this.totalNumberOfSteps();
+    if (step !== undefined && total !== undefined && step < total) {
+      this.currentStep.set(step + 1);
+      this.loadForCurrentPage();
+    }
+  }
+
+  /** Finish. */
+  closeInstructions(): void {
+    void this.close(true);
+  }
+
+  /** Close, and the header's close button. */
   quitInstructions(): void {
-    void this.modalCtrl.dismiss(false);
+    void this.close(false);
+  }
+
+  /** Closes this modal once, never an overlay above it. */
+  private async close(finished: boolean): Promise<void> {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    const own = this.host.nativeElement.closest('ion-modal');
+    try {
+      await (own ? own.dismiss(finished) : this.modalCtrl.dismiss(finished));
+    } catch (failure) {
+      this.logger.log('the instructions could not be closed', failure);
+    }
   }
 }

@@ -37,6 +37,7 @@ import { DataProvider } from '../../services/data-provider';
 import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../services/environment-settings';
 import { Logger } from '../../services/logger';
 import { NavigationService } from '../../services/navigation-service';
+import { PushTokenService } from '../../services/push-token-service';
 import { SharedDataService } from '../../services/shared-data-service';
 
 /** Rounds of "store true, read again" before the push set-up gives up on a store that cannot be read back. */
@@ -93,6 +94,7 @@ export class MachinesPage implements OnDestroy {
   private readonly os = inject(OPERATING_SYSTEM);
   private readonly logger = inject(Logger);
   private readonly push = inject(PUSH_MESSAGING, { optional: true });
+  private readonly pushTokens = inject(PushTokenService);
   private readonly analytics = inject(ANALYTICS, { optional: true });
 
   /** Set by the root for a tapped machine alert. */
@@ -240,16 +242,10 @@ export class MachinesPage implements OnDestroy {
     this.settingUpNotifications = true;
     try {
       const enabled = await this.notificationsEnabled(push.grantPermission.bind(push));
-      if (enabled !== true || !(await push.hasPermission().catch(() => false))) {
+      if (enabled !== true) {
         return;
       }
-      const token = await push.getToken();
-      const stored = await this.sharedData.getDeviceToken().catch(() => undefined);
-      if (stored === token) {
-        return;
-      }
-      await this.data.postDeviceToken(token);
-      await this.sharedData.setDeviceToken(token).catch(() => this.logger.log('could not store the push token'));
+      await this.pushTokens.upload();
     } catch (failure) {
       this.logger.log('push token not uploaded', failureStatus(failure) ?? '');
     } finally {

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { AlertButton } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
@@ -42,6 +43,7 @@ describe('PrivacyStatementPage', () => {
               return false;
             }),
             sendLogoutSignal: vi.fn(() => steps.push('sendLogoutSignal')),
+            authState: new Subject(),
           },
         },
         {

@@ -12,11 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { ANALYTICS } from '../../platform/analytics';
 import { UserDetails } from '../../services/api-models';
-import { AuthService } from '../../services/auth-service';
-import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { NavigationService } from '../../services/navigation-service';
 import { PrivacyRefusal } from '../../services/privacy-refusal';
+import { UserSettingsService } from '../../services/user-settings-service';
 import { PrivacyNoticeComponent } from './privacy-notice';
 
 /**
@@ -31,8 +30,7 @@ import { PrivacyNoticeComponent } from './privacy-notice';
   styleUrl: './privacy-statement.scss',
 })
 export class PrivacyStatementPage {
-  private readonly data = inject(DataProvider);
-  private readonly auth = inject(AuthService);
+  private readonly userSettings = inject(UserSettingsService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
@@ -96,7 +94,7 @@ export class PrivacyStatementPage {
     if (user) {
       user.legalStatementAccepted = false;
       try {
-        await this.data.updateUserSettings(user);
+        await this.userSettings.post(user);
         recorded = true;
       } catch (failure) {
         this.logger.log('The refusal of the privacy statement could not be sent', failure);
@@ -107,8 +105,7 @@ export class PrivacyStatementPage {
       await this.refusal.remember();
     }
     void this.dismiss();
-    await this.auth.logOut();
-    this.auth.sendLogoutSignal();
+    await this.userSettings.signOut();
   }
 
   private async close(accepted: boolean): Promise<void> {

@@ -88,8 +88,7 @@ describe('ResponsibilityDeclarationModalPage', () => {
     store.failWrites = failWrites;
     fixture.componentInstance.skipActivation();
     expect(dismiss).toHaveBeenCalledWith(false);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(store.data.has('skipResponsibilityDeclaration-S1')).toBe(stored);
+    await vi.waitFor(() => expect(store.data.has('skipResponsibilityDeclaration-S1')).toBe(stored));
   });
 
   it('a failed signature shows an alert each time and stays open; the first success closes once', async () => {

@@ -12,6 +12,8 @@ export interface DemoGateway {
   minutesSinceLastService: number;
   /** Whether the gateway has a Wi-Fi network of its own (the cloud's `isGatewayConnected`). */
   onWifi: boolean;
+  /** Whether the machine's compressor runs when the demo starts, as the emulator's status says. */
+  running: boolean;
 }
 
 export const DEMO_GATEWAYS: readonly DemoGateway[] = [
@@ -23,6 +25,7 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
     minutesSinceLastService: 612 * 60 + 40,
     // No network of its own yet: the phone relays its telemetry, and the Wi-Fi settings can give it one.
     onWifi: false,
+    running: true,
   },
   {
     machineSerialNumber: 'S100587',
@@ -31,6 +34,7 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
     totalWorkingMinutes: 4_870 * 60 + 5,
     minutesSinceLastService: 2_046 * 60 + 30,
     onWifi: false,
+    running: true,
   },
   {
     machineSerialNumber: 'S200311',
@@ -39,6 +43,7 @@ export const DEMO_GATEWAYS: readonly DemoGateway[] = [
     totalWorkingMinutes: 318 * 60 + 44,
     minutesSinceLastService: 905 * 60,
     onWifi: true,
+    running: false,
   },
 ];
 
@@ -53,3 +58,19 @@ export function demoGatewayOf(machineSerialNumber: string): DemoGateway {
 
 /** The Wi-Fi network that the demo gateways can join; any other name or password fails. */
 export const DEMO_WIFI_NETWORK = { ssid: 'Workshop', password: 'compressed-air' } as const;
+
+/**
+ * Gateways of machines that the cloud knows but nobody has registered yet: the demo registers them
+ * (their codes read "G" + gateway serial and "S" + machine serial), then links them as any other.
+ */
+export const REGISTRABLE_DEMO_GATEWAYS: readonly DemoGateway[] = [
+  {
+    machineSerialNumber: 'S300412',
+    gatewaySerialNumber: 'G700104',
+    pin: '314159',
+    totalWorkingMinutes: 36 * 60 + 12,
+    minutesSinceLastService: 36 * 60 + 12,
+    onWifi: false,
+    running: true,
+  },
+];

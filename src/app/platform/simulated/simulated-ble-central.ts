@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 import { shortIdOf } from '../../bluetooth/ble-uuids';
 import { WifiState } from '../../bluetooth/gateway-states';
 import { BleCentral, GatewayPeripheral } from '../ble-central';
-import { DEMO_GATEWAYS } from './demo-gateways';
+import { DEMO_GATEWAYS, DemoGateway, REGISTRABLE_DEMO_GATEWAYS } from './demo-gateways';
 import { SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';
 
 /**
@@ -146,18 +146,27 @@ export class SimulatedBleCentral implements BleCentral {
 /**
  * The demo build's gateways, one per demo machine: an Android-shaped and an iOS-shaped current
  * gateway (the second with a machine in psi and degrees Fahrenheit), and an older version-2 gateway
- * whose attribute table has no "0129".
+ * whose attribute table has no "0129"; then a current gateway for each machine the demo can register.
  */
 export function demoGatewayOptions(): SimulatedGatewayOptions[] {
+  return [...seededGatewayOptions(), ...REGISTRABLE_DEMO_GATEWAYS.map(gatewayOptionsOf)];
+}
+
+/** A demo gateway as its machine starts: its counters, Wi-Fi and compressor state, as the cloud shows them. */
+function gatewayOptionsOf(g: DemoGateway): SimulatedGatewayOptions {
+  return {
+    gatewaySerialNumber: g.gatewaySerialNumber,
+    pin: g.pin,
+    totalWorkingMinutes: g.totalWorkingMinutes,
+    minutesSinceLastService: g.minutesSinceLastService,
+    wifiState: g.onWifi ? WifiState.STATE_CONNECTED : WifiState.STATE_NO_CONFIG,
+    running: g.running,
+  };
+}
+
+function seededGatewayOptions(): SimulatedGatewayOptions[] {
   return DEMO_GATEWAYS.map((g, i) => {
-    // Each gateway starts from its own machine's counters and Wi-Fi, as the cloud shows them.
-    const base = {
-      gatewaySerialNumber: g.gatewaySerialNumber,
-      pin: g.pin,
-      totalWorkingMinutes: g.totalWorkingMinutes,
-      minutesSinceLastService: g.minutesSinceLastService,
-      wifiState: g.onWifi ? WifiState.STATE_CONNECTED : WifiState.STATE_NO_CONFIG,
-    };
+    const base = gatewayOptionsOf(g);
     switch (i % 3) {
       case 1:
         return { ...base, advertisingShape: 'ios', pressureEncoding: 'psi', temperatureEncoding: 1 };

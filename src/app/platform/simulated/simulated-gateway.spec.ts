@@ -100,6 +100,9 @@ describe('SimulatedGateway', () => {
     ['bands with load above unload', C.SET_PRESSUREBANDS, [0, 80, 0, 70, 0, 65, 0, 90, 0], {}, ActionResponseCode.DEVICE_ERROR],
     ['bands of the wrong length', C.SET_PRESSUREBANDS, [0, 60, 0], {}, ActionResponseCode.DEVICE_ERROR],
     ['the week timer', C.SET_TIMERINFO, [1, 0], {}, ActionResponseCode.DEVICE_STATE_SUCCES],
+    ['a timer frame of the wrong length', C.SET_TIMERINFO, [1], {}, ActionResponseCode.DEVICE_ERROR],
+    ['the week timer with remote control off', C.SET_TIMERINFO, [0, 1], { remoteControlEnabled: false }, ActionResponseCode.REMOTE_CONTROL_DISABLED],
+    ['the week timer with a forced answer', C.SET_TIMERINFO, [0, 1], { timerAnswer: ActionResponseCode.MANUAL_ACTION_REQUIRED }, ActionResponseCode.MANUAL_ACTION_REQUIRED],
   ] as const)('answers %s', async (_case, id, value, machine, code) => {
     const r = await rig();
     Object.assign(r.gateway, machine);
@@ -112,6 +115,10 @@ describe('SimulatedGateway', () => {
     if (id === C.SET_PRESSUREBANDS && code === ActionResponseCode.DEVICE_STATE_SUCCES) {
       expect(r.seen[C.LOAD_PRESSURE2]).toEqual([[65, 0]]);
       expect([...(await r.read(C.PRESSURE_BAND_SELECTED))]).toEqual([1, 0]);
+    }
+    if (id === C.SET_TIMERINFO) {
+      // Only an accepted frame becomes the gateway's timer state.
+      expect(r.gateway.timerState).toEqual(code === ActionResponseCode.DEVICE_STATE_SUCCES ? { active: true, onZone: false } : undefined);
     }
   });
 
@@ -140,6 +147,35 @@ describe('SimulatedGateway', () => {
     again.reset();
     expect(word(C.LOAD_PRESSURE1)).toEqual([65, 0]);
     expect(saved.size).toBe(0);
+  });
+
+  it('starts and stops its compressor: the state follows, a forced code refuses without change, a silent gateway never answers', async () => {
+    const r = await rig({ running: false });
+    await r.authenticate();
+    r.follow(C.REMOTE_START);
+    r.follow(C.REMOTE_STOP);
+    const deviceStatus = async () => (await r.read(C.DEVICE_STATUS))[0];
+    expect(await deviceStatus()).toBe(0);
+    await r.write(C.REMOTE_START, Uint8Array.of(1));
+    await vi.advanceTimersByTimeAsync(400);
+    expect(r.seen[C.REMOTE_START]).toEqual([[ActionResponseCode.DEVICE_STATE_SUCCES]]);
+    expect(r.gateway.running).toBe(true);
+    expect(await deviceStatus()).toBe(1);
+
+    for (const code of [ActionResponseCode.DEVICE_ALREADY_IN_STATE, ActionResponseCode.MANUAL_ACTION_REQUIRED, ActionResponseCode.REMOTE_CONTROL_DISABLED]) {
+      r.gateway.forcedActionAnswer = code;
+      await r.write(C.REMOTE_STOP, Uint8Array.of(1));
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(r.seen[C.REMOTE_STOP]).toEqual([[2], [3], [4]]);
+    expect(r.gateway.running).toBe(true);
+
+    r.gateway.forcedActionAnswer = undefined;
+    r.gateway.answerPowerActions = false;
+    await r.write(C.REMOTE_STOP, Uint8Array.of(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.seen[C.REMOTE_STOP]).toHaveLength(3);
+    expect(r.gateway.running).toBe(true);
   });
 
   it('takes a Wi-Fi name and password, then reconnects; without both it reports no configuration', async () => {
@@ -219,9 +255,9 @@ describe('SimulatedGateway', () => {
     expect(await failed).toBeInstanceOf(Error);
   });
 
-  it('offers one gateway per demo machine, the older one without 0129', () => {
+  it('offers one gateway per demo machine, the older one without 0129, and one for the machine to register', () => {
     const central = new SimulatedBleCentral(demoGatewayOptions());
-    expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103']);
+    expect(central.gateways.map((g) => g.advertisedName)).toEqual(['Quenvarix-G700101', 'Quenvarix-G700102', 'Quenvarix-G700103', 'Quenvarix-G700104']);
     expect(central.gateway('G700103').characteristic(C.OPERATION_MODE)).toBeUndefined();
     expect(central.gateway('G700102').advertisingShape).toBe('ios');
   });

@@ -68,6 +68,8 @@ export interface SimulatedGatewayOptions {
   wifiNetworks?: readonly WifiCredentials[];
   /** Where the machine keeps settings written to it, so that they outlive a reload of the demo. */
   store?: SimulatedGatewayStore;
+  /** Whether the compressor runs at the start; true unless given. */
+  running?: boolean;
 }
 
 export interface WifiCredentials {
@@ -149,7 +151,7 @@ export class SimulatedGateway {
   timings: SimulatedTimings = { ...DEFAULT_TIMINGS };
 
   /** Machine state. */
-  running = true;
+  running: boolean;
   remoteControlEnabled = true;
   manualActionRequired = false;
   /**
@@ -158,6 +160,14 @@ export class SimulatedGateway {
    */
   wifiOutcome?: WifiState;
   wifiNetworks: readonly WifiCredentials[];
+  /** The last timer frame the gateway took: the schedule active, and the machine inside a running period. */
+  timerState?: { active: boolean; onZone: boolean };
+  /** Forces the answer to the next timer writes (the frame is then not taken); none: answers by the rules. */
+  timerAnswer?: ActionResponseCode;
+  /** When set, start and stop are answered with this code and change nothing (a forced refusal). */
+  forcedActionAnswer?: ActionResponseCode;
+  /** False: start and stop are acknowledged but never answered. */
+  answerPowerActions = true;
   wifiSsid?: string;
   wifiPassword?: string;
 
@@ -192,6 +202,7 @@ export class SimulatedGateway {
     this.reportedName = options.reportedName;
     this.pressureEncoding = options.pressureEncoding ?? 'bar';
     this.wifiNetworks = options.wifiNetworks ?? [DEMO_WIFI_NETWORK];
+    this.running = options.running ?? true;
     this.build();
   }
 
@@ -354,11 +365,15 @@ export class SimulatedGateway {
     this.reportedName = this.options.reportedName;
     this.inRange = true;
     this.timings = { ...DEFAULT_TIMINGS };
-    this.running = true;
+    this.running = this.options.running ?? true;
     this.remoteControlEnabled = true;
     this.manualActionRequired = false;
     this.wifiOutcome = undefined;
     this.wifiNetworks = this.options.wifiNetworks ?? [DEMO_WIFI_NETWORK];
+    this.timerState = undefined;
+    this.timerAnswer = undefined;
+    this.forcedActionAnswer = undefined;
+    this.answerPowerActions = true;
     this.wifiSsid = this.wifiPassword = undefined;
     this.wifiWritten = { ssid: false, password: false };
     this.liveUpdates = true;
@@ -398,8 +413,8 @@ export class SimulatedGateway {
     });
     add(S.CONFIG_UUID, C.WIFI_RECONNECT, new Uint8Array(), rw, (v) => this.reconnectWifi(v));
     add(S.CONFIG_UUID, C.SET_PASSKEY, new Uint8Array(), rw, (v) => (this.pin = latin1(v)));
-    add(S.ACTION_UUID, C.REMOTE_START, u8(0), wn, (v) => this.answer(C.REMOTE_START, this.power(v, true)));
-    add(S.ACTION_UUID, C.REMOTE_STOP, u8(0), wn, (v) => this.answer(C.REMOTE_STOP, this.power(v, false)));
+    add(S.ACTION_UUID, C.REMOTE_START, u8(0), wn, (v) => this.answerPower(C.REMOTE_START, v, true));
+    add(S.ACTION_UUID, C.REMOTE_STOP, u8(0), wn, (v) => this.answerPower(C.REMOTE_STOP, v, false));
     add(S.ACTION_UUID, C.SET_PRESSUREBANDS, u8(0), wn, (v) => this.answerBands(v));
     add(S.ACTION_UUID, C.SET_TIMERINFO, u8(0), wn, (v) => this.answer(C.SET_TIMERINFO, this.setTimer(v)));
     add(S.GATEWAY_TELEMETRY_UUID, C.BLE_STATE, u8(BLEState.Advertising), rn);
@@ -442,7 +457,7 @@ export class SimulatedGateway {
     add(T1, C.PB1, u8(0), r);
     add(T1, C.PRESSURE, u16(bar ? 70 : 102), rn);
     add(T1, C.TEMPERATURE, u16(fahrenheit ? 149 : 652), rn);
-    add(T1, C.DEVICE_STATUS, u16(1), r);
+    add(T1, C.DEVICE_STATUS, u16(this.running ? 1 : 0), r);
 
     const T2 = S.DEVICE_TELEMETRY_UUID_2;
     add(T2, C.DI_REG1, u16(0x0013), r);
@@ -528,6 +543,14 @@ export class SimulatedGateway {
     this.later(this.timings.actionAnswerMs, () => this.characteristic(shortId)?.notify(u8(code)));
   }
 
+  private answerPower(shortId: string, value: Uint8Array, on: boolean): void {
+    if (!this.answerPowerActions) {
+      return;
+    }
+    this.answer(shortId, this.forcedActionAnswer ?? this.power(value, on));
+  }
+
+  /** Start or stop: the compressor follows, and "device_status" (bit 0: running) with it. */
   private power(value: Uint8Array, on: boolean): ActionResponseCode {
     if (value.length !== 1 || value[0] !== 1) {
       return ActionResponseCode.DEVICE_ERROR;
@@ -542,7 +565,7 @@ export class SimulatedGateway {
       return ActionResponseCode.DEVICE_ALREADY_IN_STATE;
     }
     this.running = on;
-    this.characteristic(C.DEVICE_STATUS)?.notify(u16(on ? 1 : 0));
+    this.setValue(C.DEVICE_STATUS, u16(on ? 1 : 0));
     return ActionResponseCode.DEVICE_STATE_SUCCES;
   }
 
@@ -596,9 +619,16 @@ export class SimulatedGateway {
   }
 
   private setTimer(value: Uint8Array): ActionResponseCode {
+    if (this.timerAnswer !== undefined) {
+      return this.timerAnswer;
+    }
     if (value.length !== 2 || value[0] > 1 || value[1] > 1) {
       return ActionResponseCode.DEVICE_ERROR;
     }
+    if (!this.remoteControlEnabled) {
+      return ActionResponseCode.REMOTE_CONTROL_DISABLED;
+    }
+    this.timerState = { active: value[0] === 1, onZone: value[1] === 1 };
     this.characteristic(C.OPERATION_MODE)?.notify(u8(value[0]));
     this.characteristic(C.ST_ENABLE)?.notify(u8(value[0] ? value[1] : 1));
     return ActionResponseCode.DEVICE_STATE_SUCCES;

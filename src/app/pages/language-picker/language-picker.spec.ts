@@ -1,0 +1,106 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
+import { UserDetails } from '../../services/api-models';
+import { UserSettingsService } from '../../services/user-settings-service';
+import { CurrencyPickerPage, LanguagePickerPage, OptionPickerPage, TemperatureUnitPickerPage, UnitPickerPage } from './language-picker';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const PICKERS: Array<{ page: Type<OptionPickerPage>; key: string; field: keyof UserDetails; initial: string; pick: string; titles: string[] }> = [
+  { page: LanguagePickerPage, key: 'languageCode', field: 'language', initial: 'it', pick: 'fr', titles: ['Deutsch', 'English', 'Italiano', 'Française'] },
+  { page: CurrencyPickerPage, key: 'currencyCode', field: 'currency', initial: 'EUR', pick: 'CNY', titles: ['Euro', 'US Dollar', 'Yuan'] },
+  { page: UnitPickerPage, key: 'unit', field: 'pressureUnit', initial: 'bar', pick: 'psi', titles: ['bar', 'PSI'] },
+  { page: TemperatureUnitPickerPage, key: 'temperatureUnit', field: 'temperatureUnit', initial: 'celsius', pick: 'fahrenheit', titles: ['Celsius', 'Fahrenheit'] },
+];
+
+describe('option pickers', () => {
+  let store: MemoryKeyValueStore;
+  let choose: ReturnType<typeof vi.fn>;
+
+  function open(page: Type<OptionPickerPage>, user?: UserDetails) {
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService({ lang: 'it' }), { provide: KEY_VALUE_STORE, useValue: store }, { provide: UserSettingsService, useValue: { choose } }],
+    });
+    const fixture = TestBed.createComponent(page);
+    if (user) {
+      fixture.componentRef.setInput('user', user);
+    }
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const rows = (element: HTMLElement) => [...element.querySelectorAll('ion-item.option')] as HTMLElement[];
+
+  beforeEach(() => {
+    store = new MemoryKeyValueStore();
+    choose = vi.fn((user: UserDetails | undefined, field: keyof UserDetails, value: unknown) => {
+      if (user) user[field] = value;
+    });
+  });
+
+  describe.each(PICKERS)('$page.name', ({ page, key, field, initial, pick, titles }) => {
+    it('lists its entries and marks the initial code while nothing is stored, writing nothing', async () => {
+      const fixture = open(page);
+      await settle();
+      fixture.detectChanges();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(rows(element).map((r) => r.textContent?.trim())).toEqual(titles);
+      expect(fixture.componentInstance.code()).toBe(initial);
+      expect(store.data.size).toBe(0);
+      expect(choose).not.toHaveBeenCalled();
+    });
+
+    it('marks the stored code, and none for a stored code not in the list', async () => {
+      store.data.set(key, JSON.stringify(pick));
+      const fixture = open(page);
+      await vi.waitFor(() => expect(fixture.componentInstance.code()).toBe(pick));
+
+      TestBed.resetTestingModule();
+      store.data.set(key, '"xx"');
+      const other = open(page);
+      await vi.waitFor(() => expect(other.componentInstance.code()).toBe('xx'));
+      other.detectChanges();
+      const group = (other.nativeElement as HTMLElement).querySelector('ion-radio-group') as HTMLElement & { value: unknown };
+      expect(group.value).toBe('xx');
+    });
+
+    it('a tap sets the record field, hands the record on to be posted and stores the code; again on the same row', async () => {
+      const user: UserDetails = { adName: 'Ann' };
+      const fixture = open(page, user);
+      await settle();
+      const row = rows(fixture.nativeElement as HTMLElement)[titles.length - 1];
+      row.click();
+      row.click();
+      await vi.waitFor(() => expect(store.data.get(key)).toBe(JSON.stringify(pick)));
+      expect(choose).toHaveBeenCalledTimes(2);
+      expect(choose).toHaveBeenCalledWith(user, field, pick);
+      expect(user[field]).toBe(pick);
+      expect(fixture.componentInstance.code()).toBe(pick);
+    });
+
+    it('without a record the choice is still stored and handed on', async () => {
+      const fixture = open(page);
+      fixture.componentInstance.itemSelected({ code: pick, title: '' });
+      await vi.waitFor(() => expect(store.data.get(key)).toBe(JSON.stringify(pick)));
+      expect(choose).toHaveBeenCalledWith(undefined, field, pick);
+    });
+  });
+
+  it('the language switches only once the code is stored', async () => {
+    const fixture = open(LanguagePickerPage);
+    const translate = TestBed.inject(TranslateService);
+    const use = vi.spyOn(translate, 'use');
+    store.failWrites = true;
+    fixture.componentInstance.itemSelected({ code: 'de', title: 'Deutsch' });
+    await settle();
+    expect(use).not.toHaveBeenCalled();
+
+    store.failWrites = false;
+    fixture.componentInstance.itemSelected({ code: 'de', title: 'Deutsch' });
+    await vi.waitFor(() => expect(use).toHaveBeenCalledWith('de'));
+    expect(store.data.get('languageCode')).toBe('"de"');
+  });
+});

@@ -1,0 +1,58 @@
+import { computed, Directive, inject, OnInit, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { ANALYTICS } from '../../platform/analytics';
+import { SharedDataService } from '../../services/shared-data-service';
+import { TypedSerial } from '../scan-gateway/registration-step';
+
+/** Typing stops here; a longer stored serial (only a scan gives one) is still shown whole. */
+export const SERIAL_INPUT_MAX = 50;
+
+/**
+ * The typing modal of a registration step: one serial number, handed back to the step's screen by
+ * Next as typed. Next stays disabled while the input holds nothing but blanks.
+ */
+@Directive()
+export abstract class ManualSerialInput implements OnInit {
+  private readonly modals = inject(ModalController);
+  private readonly analytics = inject(ANALYTICS, { optional: true });
+  protected readonly sharedData = inject(SharedDataService);
+
+  readonly barcode = signal('');
+  protected readonly maxLength = SERIAL_INPUT_MAX;
+  protected readonly nextDisabled = computed(() => this.barcode().trim() === '');
+
+  protected abstract readonly screenName: string;
+  /** The serial of the registration under way that the input starts with. */
+  protected abstract storedSerial(): string | undefined;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.barcode.set(this.storedSerial() || '');
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics?.setScreenName(this.screenName);
+  }
+
+  protected changed(event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    this.barcode.set(value ?? '');
+  }
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  done(): void {
+    if (this.nextDisabled()) {
+      return;
+    }
+    const data: TypedSerial = { barcode: this.barcode() };
+    void this.modals.dismiss(data);
+  }
+}
