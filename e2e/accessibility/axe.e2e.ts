@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { type EmulatorControl, expect, test } from '../fixtures';
 import { setDemoUser, setStatus, signInAsDemoUser, signInToMachines } from '../support/sign-in';
 
 type Sim = { gateway(serial: string): { inRange: boolean } };
@@ -32,6 +32,12 @@ async function openQuietMachine(page: Page, serial = 'S100587', gateway = 'G7001
   await expect(panel(page)).toBeVisible();
 }
 
+/** Opens S200311, which has no dealer: the dealer screens come first. */
+async function openMachineWithoutDealer(page: Page): Promise<void> {
+  await gatewayOutOfRange(page, 'G700103');
+  await page.locator('app-machines-page ion-item', { hasText: 'S200311' }).click();
+}
+
 /** Opens S100234 with its gateway in range and unlocks it; its declaration is signed. */
 async function openUnlockedMachine(page: Page): Promise<void> {
   await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
@@ -59,7 +65,9 @@ async function openSubScreen(page: Page, entry: string, host: string): Promise<v
 interface Screen {
   name: string;
   /** Brings the app to the screen, from a reset emulator. */
-  open(page: Page, request: Page['request']): Promise<void>;
+  open(page: Page, request: Page['request'], emulator: EmulatorControl): Promise<void>;
+  /** Console errors the screen's demo data causes on purpose (a machine without a dealer answers 404). */
+  consoleErrors?: RegExp[];
 }
 
 const SCREENS: Screen[] = [
@@ -162,25 +170,150 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'add a machine',
+    name: 'wifi network list',
+    open: async (page) => {
+      await signInToMachines(page);
+      await openUnlockedMachine(page);
+      await openSubScreen(page, 'wifi-settings', 'app-wifi-settings-page');
+      await page.locator('app-wifi-settings-page ion-button.wifi-scanner').click();
+      await expect(page.locator('app-wifi-settings-wifi-list-page ion-item.network').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'timer with its gateway linked',
+    open: async (page) => {
+      await signInToMachines(page);
+      await openUnlockedMachine(page);
+      await openSubScreen(page, 'timer', 'app-timer-page');
+      await expect(page.locator('app-timer-page ion-button.save')).not.toHaveAttribute('aria-disabled', 'true', { timeout: 10_000 });
+    },
+  },
+  {
+    name: 'remote-control instructions',
+    open: async (page, request) => {
+      await page.route('**/flower.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: '' }));
+      await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: false, isRemoteControlEnabled: false });
+      await signInToMachines(page);
+      await openQuietMachine(page);
+      await page.locator('app-responsibility-declaration-modal-page ion-button.agree').click();
+      await expect(page.locator('app-instruction-modal-page .step-text')).toBeVisible();
+    },
+  },
+  {
+    name: 'air leakage measurement',
+    open: async (page) => {
+      await signInToMachines(page);
+      await openQuietMachine(page, 'S100234', 'G700101');
+      await openSubScreen(page, 'air-leakage', 'app-air-leakage-page');
+      await page.locator('app-air-leakage-page ion-item.measurement').first().click();
+      await expect(page.locator('app-air-leakage-measurement-page ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'webshop shipping details',
+    open: async (page) => {
+      await signInToMachines(page);
+      await openQuietMachine(page);
+      await openSubScreen(page, 'webshop', 'app-webshop-items-page');
+      await page.locator('app-webshop-items-page ion-item.product', { hasText: 'Oil filter' }).locator('ion-checkbox').click();
+      await page.locator('app-webshop-items-page ion-button.confirm').click();
+      await expect(page.locator('app-webshop-shipping-details-page ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'video player',
+    open: async (page) => {
+      await page.route('**/flower.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: '' }));
+      await signInToMachines(page);
+      await openQuietMachine(page);
+      await details(page).locator('ion-segment-button[value="media"]').click();
+      await details(page).locator('app-media ion-item', { hasText: 'air filter' }).click();
+      await expect(page.locator('app-video-player-page video')).toBeAttached();
+    },
+  },
+  ...[
+    { row: 'language', host: 'app-language-picker-page' },
+    { row: 'currency', host: 'app-currency-picker-page' },
+    { row: 'energy-price', host: 'app-energy-price-page' },
+  ].map(({ row, host }) => ({
+    name: `settings ${row.replace(/-/g, ' ')}`,
+    open: async (page: Page) => {
+      await signInToMachines(page);
+      await openFromMenu(page, 'settings', 'app-settings-page');
+      await page.locator(`app-settings-page ion-item.${row}`).click();
+      await expect(page.locator(`${host} ion-title`)).toBeVisible();
+    },
+  })),
+  {
+    name: 'registration: gateway',
     open: async (page) => {
       await signInToMachines(page);
       await page.locator('app-machines-page ion-fab-button.add-machine').click();
-      await expect(page.locator('app-machines-page')).toBeHidden();
+      await expect(page.locator('app-scan-gateway-page ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration: typed gateway serial',
+    open: async (page) => {
+      await signInToMachines(page);
+      await page.locator('app-machines-page ion-fab-button.add-machine').click();
+      await page.locator('app-scan-gateway-page ion-button.manual-input').click();
+      await expect(page.locator('app-manual-input-gateway-page ion-input.serial-input input')).toBeVisible();
+    },
+  },
+  {
+    name: 'registration: machine',
+    open: async (page) => {
+      await signInToMachines(page);
+      await page.locator('app-machines-page ion-fab-button.add-machine').click();
+      await page.locator('app-scan-gateway-page ion-button.manual-input').click();
+      await page.locator('app-manual-input-gateway-page ion-input.serial-input input').fill('G700104');
+      await page.locator('app-manual-input-gateway-page ion-button.next').click();
+      await page.locator('app-scan-gateway-page ion-button.next').click();
+      await expect(page.locator('app-scan-machine-page ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'dealer form of a machine without a dealer',
+    consoleErrors: [/status of 404 \(Not Found\)/],
+    open: async (page) => {
+      await signInToMachines(page);
+      await openMachineWithoutDealer(page);
+      await expect(page.locator('app-manual-dealer-page ion-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'dealer search and details',
+    consoleErrors: [/status of 404 \(Not Found\)/],
+    open: async (page, _request, emulator) => {
+      await emulator.settings({ brand: 'Vantorel' });
+      await page.addInitScript(() => localStorage.setItem('demo.brand', 'Vantorel'));
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: 52.09, longitude: 5.12 });
+      await signInToMachines(page);
+      await openMachineWithoutDealer(page);
+      const search = page.locator('app-select-dealer-page');
+      await search.locator('ion-button.load').click();
+      await expect(search.locator('ion-item.dealer')).toHaveCount(2);
+      await expectNoViolations(page);
+      await search.locator('ion-item.dealer').first().click();
+      await expect(page.locator('app-dealer-modal-page .leaflet-tile-loaded').first()).toBeVisible();
     },
   },
 ];
 
 test.describe('no WCAG 2.1 A or AA violation', () => {
   for (const screen of SCREENS) {
-    test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
-      void emulator;
-      // The demo machines have their declarations signed unless a screen asks otherwise.
-      for (const serial of ['S100234', 'S100587', 'S200311']) {
-        await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
-      }
-      await screen.open(page, request);
-      await expectNoViolations(page);
+    test.describe(() => {
+      test.use({ expectedConsoleErrors: screen.consoleErrors ?? [] });
+      test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
+        // The demo machines have their declarations signed unless a screen asks otherwise.
+        for (const serial of ['S100234', 'S100587', 'S200311']) {
+          await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
+        }
+        await screen.open(page, request, emulator);
+        await expectNoViolations(page);
+      });
     });
   }
 });

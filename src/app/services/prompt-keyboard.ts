@@ -4,6 +4,10 @@
  * button, its confirming one. Call it once `present()` has resolved: the prompt is inert until then.
  */
 export function readyForTyping(alert: HTMLIonAlertElement): void {
+  if (!(alert instanceof Element)) {
+    // Not rendered in a page: nothing to type into.
+    return;
+  }
   const fields = alert.querySelectorAll<HTMLInputElement>('input.alert-input');
   fields.forEach((field) =>
     field.addEventListener('keydown', (event) => {
