@@ -138,6 +138,8 @@ describe('StatusComponent', () => {
       // The latest status is read when the declaration closes.
       statuses.next({ ...unsigned, isRemoteControlEnabled: laterFlag });
       modals.opened[0].answer({ data: true });
+      // The instructions take their turn after the declaration has closed, their module loaded.
+      await vi.waitFor(() => expect(modals.names()).toEqual(opened));
       await new Promise((r) => setTimeout(r, 20));
       expect(modals.names()).toEqual(opened);
       if (opened.length === 2) {
