@@ -48,6 +48,7 @@ import { UserDetails } from './services/api-models';
 import { setDateLocale } from './services/app-locales';
 import { AuthService } from './services/auth-service';
 import { DataProvider } from './services/data-provider';
+import { DialogTurns } from './services/dialog-turns';
 import { Logger } from './services/logger';
 import { NavigationService } from './services/navigation-service';
 import { LanguageOptions } from './services/option-lists';
@@ -150,6 +151,7 @@ export interface PrivacyResult {
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
   private readonly screenAccessibility = inject(ScreenAccessibility);
+  private readonly dialogTurns = inject(DialogTurns);
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataProvider);
   private readonly shared = inject(SharedDataService);
@@ -297,6 +299,7 @@ export class AppRootComponent implements AfterViewInit {
       } else {
         this.decisions++;
         this.auth.cleanUpData();
+        this.dialogTurns.endSession();
         void this.closeSessionOverlays();
         void this.setRootPage('LoginPage');
         this.dropPushListener();

@@ -50,4 +50,18 @@ describe('DialogTurns', () => {
     await expect(failing).rejects.toThrow('no modal');
     expect(await last).toBe('last');
   });
+
+  it('never opens a dialog that was still waiting at a sign-out', async () => {
+    const turns = new DialogTurns();
+    const log: string[] = [];
+    const declaration = dialog(log, 'declaration');
+    const open = turns.take(declaration.show);
+    const waiting = turns.take(() => Promise.resolve('pin'));
+    turns.endSession();
+    declaration.close();
+    await open;
+    expect(await waiting).toBe(NOT_SHOWN);
+    // The next session's dialogs open as before.
+    expect(await turns.take(() => Promise.resolve('next'))).toBe('next');
+  });
 });

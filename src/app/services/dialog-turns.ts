@@ -12,18 +12,27 @@ export const NOT_SHOWN: unique symbol = Symbol('not shown');
 @Injectable({ providedIn: 'root' })
 export class DialogTurns {
   private last: Promise<void> = Promise.resolve();
+  /** Counts sign-outs. */
+  private session = 0;
+
+  /** A sign-out: the dialogs still waiting belong to the session that ended and never open. */
+  endSession(): void {
+    this.session++;
+  }
 
   /**
    * Runs `show` (which resolves once its dialog has closed) after every dialog asked for before it;
-   * `wanted` is asked when the turn comes, and false gives `NOT_SHOWN` without showing anything.
+   * `wanted` is asked when the turn comes, and false (or a sign-out meanwhile) gives `NOT_SHOWN`
+   * without showing anything.
    */
   async take<T>(show: () => Promise<T>, wanted: () => boolean = () => true): Promise<T | typeof NOT_SHOWN> {
+    const session = this.session;
     const before = this.last;
     let done!: () => void;
     this.last = new Promise<void>((resolve) => (done = resolve));
     try {
       await before;
-      return wanted() ? await show() : NOT_SHOWN;
+      return wanted() && session === this.session ? await show() : NOT_SHOWN;
     } finally {
       done();
     }

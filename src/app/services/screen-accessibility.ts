@@ -5,6 +5,9 @@ import { TranslateService } from '@ngx-translate/core';
 /** The app's name, the browser tab's title without a screen. */
 export const APP_TITLE = 'Compressor Connect';
 
+/** Time for the screens to show their texts in a new language. */
+const LANGUAGE_RENDER_MS = 100;
+
 /** Overlays that hold the focus while they are open; a toast does not. */
 const FOCUS_HOLDING_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading';
 
@@ -31,7 +34,8 @@ export class ScreenAccessibility {
     this.nameSpinners();
     this.translate.onLangChange.subscribe(({ lang }) => {
       this.setLanguage(lang);
-      void this.describeScreen(false);
+      // Once the screen shows its texts in the new language.
+      setTimeout(() => void this.describeScreen(false), LANGUAGE_RENDER_MS);
     });
   }
 
