@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
 const port = Number(process.env['E2E_PORT'] ?? 8199);
+const chromiumArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const executablePath = process.env['CHROME_PATH'] || 'chromium';
 
 export default defineConfig({
   testDir: './e2e',
@@ -16,12 +18,19 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: process.env['CHROME_PATH'] || 'chromium',
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: { executablePath, args: chromiumArgs },
     trace: 'off',
   },
+  projects: [
+    // The demo build with its simulated phone facilities.
+    { name: 'demo', testIgnore: '**/web-bluetooth/**' },
+    // The web build against a gateway in Chromium's emulated Bluetooth stack (Web Bluetooth is behind this flag).
+    {
+      name: 'web-bluetooth',
+      testMatch: 'web-bluetooth/**/*.e2e.ts',
+      use: { launchOptions: { executablePath, args: [...chromiumArgs, '--enable-experimental-web-platform-features'] } },
+    },
+  ],
   webServer: {
     command: 'npx tsx emulator/main.ts',
     url: `http://127.0.0.1:${port}/health`,

@@ -528,7 +528,7 @@ describe('AppRootComponent push messages', () => {
       expect(h.data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
     }
     if (message.type === 'feedback') {
-      expect(h.roots().at(-1)).toBe('FeedbackPage');
+      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('FeedbackPage'));
     }
     expect(h.roots().slice(0, 2)).toEqual(['LoadingPage', 'MachinesPage']);
   });
@@ -569,6 +569,8 @@ describe('AppRootComponent push messages', () => {
     h.authState.next('loggedin');
     await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage', 'MachinesPage']));
     h.push.deliver({ tap: 'foreground', type: 'feedback' });
+    // The screen's first lazy load may take a while under load; a second listener would act at once.
+    await vi.waitFor(() => expect(h.roots().filter((r) => r === 'FeedbackPage')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(h.analytics.events).toHaveLength(1);
     expect(h.roots().filter((r) => r === 'FeedbackPage')).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { BLE_CENTRAL, GatewayPeripheral } from '../platform/ble-central';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
@@ -505,6 +505,29 @@ describe('BluetoothService: link end', () => {
     rig.service.scanAndConnect(NAME);
     await vi.advanceTimersByTimeAsync(6000);
     expect(seen.filter((s) => s.startsWith('device') || s.startsWith('bleState') || s.startsWith('bleWifiState'))).toEqual(['device:null', 'bleState:null', 'bleWifiState:null']);
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(rig.service.bleState.value).toBe(BLEState.Populated);
+  });
+
+  it.each([
+    ['link state', C.BLE_STATE],
+    ['Wi-Fi state', C.WIFI_CONNECTED],
+    ['PIN answer', C.PASSKEY],
+  ])('ends a link whose %s cannot be followed, and the next scan links again', async (_case, refused) => {
+    const rig = setUp();
+    const follow = rig.central.startNotification.bind(rig.central);
+    const start = vi.spyOn(rig.central, 'startNotification').mockImplementation((id, service, characteristic) =>
+      characteristic === fullUuid(refused) ? throwError(() => new Error('subscription refused')) : follow(id, service, characteristic),
+    );
+    const disconnect = vi.spyOn(rig.central, 'disconnect');
+    await populate(rig);
+    expect(rig.devices.map((d) => d?.name ?? null)).toEqual([NAME, null]);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(rig.sim.isConnected).toBe(false);
+    expect(rig.service.bleState.value).toBeNull();
+
+    start.mockRestore();
     rig.service.scanAndConnect(NAME);
     await vi.advanceTimersByTimeAsync(3000);
     expect(rig.service.bleState.value).toBe(BLEState.Populated);

@@ -170,6 +170,16 @@ export class BluetoothService {
     });
   }
 
+  /** Whether the platform can find the gateway of this name only after the user picked it in a chooser. */
+  needsChooser(name: string): Promise<boolean> {
+    return this.central.needsChooser(name);
+  }
+
+  /** Opens the platform's chooser for the gateway of this name (inside a tap); see the central's port. */
+  requestDevice(name: string): Promise<GatewayPeripheral | undefined> {
+    return this.central.requestDevice(name);
+  }
+
   /** Ends a running scan, so that it connects nothing once the screen that wanted the gateway has gone. */
   stopScan(): void {
     this.scanSubscription?.unsubscribe();
@@ -245,7 +255,7 @@ export class BluetoothService {
     this.checkForGatewayVersion();
 
     session.states.add(
-      this.getNotificationSubscription(S.GATEWAY_TELEMETRY_UUID, C.BLE_STATE).subscribe((bytes) => {
+      this.followLink(session, C.BLE_STATE).subscribe((bytes) => {
         const state = this.parsing.parseUint8(bytes);
         if (state === undefined) {
           return;
@@ -258,7 +268,7 @@ export class BluetoothService {
       }),
     );
     session.states.add(
-      this.getNotificationSubscription(S.GATEWAY_TELEMETRY_UUID, C.WIFI_CONNECTED).subscribe((bytes) => {
+      this.followLink(session, C.WIFI_CONNECTED).subscribe((bytes) => {
         const state = this.parsing.parseUint8(bytes);
         if (state !== undefined) {
           this.bleWifiStateSubject.next(state);
@@ -266,10 +276,47 @@ export class BluetoothService {
       }),
     );
     session.passkey.add(
-      this.getNotificationSubscription(S.AUTHENTICATION_UUID, C.PASSKEY).subscribe((bytes) => this.pinAnswered(session, this.parsing.parseBool(bytes))),
+      this.followLink(session, C.PASSKEY).subscribe((bytes) => this.pinAnswered(session, this.parsing.parseBool(bytes))),
     );
     void this.authenticateBluetoothDevice();
     this.deviceSubject.next(device);
+  }
+
+  /**
+   * One of the three states every link follows. A link that cannot follow them would sit connected
+   * without ever learning its state or the PIN answer: it is ended, so that the screen scans again.
+   */
+  private followLink(session: LinkSession, characteristic: C): Observable<Uint8Array> {
+    const service = characteristic === C.PASSKEY ? S.AUTHENTICATION_UUID : S.GATEWAY_TELEMETRY_UUID;
+    const device = this._device;
+    if (!device || !this.checkForCharacteristic(characteristic)) {
+      return EMPTY;
+    }
+    return this.central.startNotification(device.id, fullUuid(service), fullUuid(characteristic)).pipe(
+      takeUntil(session.ended),
+      catchError((error: unknown) => {
+        this.logger.log('bluetooth notification error ' + characteristic + '; ending the link', error);
+        this.dropLink(session);
+        return EMPTY;
+      }),
+    );
+  }
+
+  /** Ends a link that cannot be used; the end is published once the central has let it go. */
+  private dropLink(session: LinkSession): void {
+    const device = this._device;
+    if (this.session !== session || session.closing || !device) {
+      return;
+    }
+    session.closing = true;
+    void this.central
+      .disconnect(device.id)
+      .catch((error: unknown) => this.logger.log('could not disconnect the gateway', error))
+      .finally(() => {
+        if (this.session === session) {
+          this.endLink();
+        }
+      });
   }
 
   private linkLost(attempt: ConnectAttempt, reason: unknown): void {

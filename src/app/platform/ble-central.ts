@@ -54,7 +54,7 @@ export interface GatewayPeripheral {
  * Platforms:
  * - simulated (demo build and tests): the gateways of the demo machines, with fault controls.
  * - web (Chromium's Web Bluetooth): a page may only reach a peripheral that the user picked once in
- *   the browser's chooser, which opens only inside a user gesture (`requestDevice`). `scan` reports
+ *   the browser's chooser, which opens only inside a user gesture (`requestDevice`, see `needsChooser`). `scan` reports
  *   those picked peripherals: with their advertisements (name and manufacturer data, in the iOS
  *   shape) where the browser supports watching them, else by name without advertising data.
  *   The peripheral's `id` changes between browser profiles. Only the gateway's six services are
@@ -70,12 +70,18 @@ export interface BleCentral {
   write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
   startNotification(id: string, service: string, characteristic: string): Observable<Uint8Array>;
   /**
-   * Lets the user pick a peripheral whose name starts with the prefix, so that `scan` can report it.
+   * Lets the user pick the peripheral of this name, so that `scan` can report it.
    * Web: must run inside a user gesture (a tap); resolves with the picked peripheral, or nothing
-   * when the user closed the chooser. Simulated and native: no picker is needed; resolves at once
-   * with nothing.
+   * when the user closed the chooser; rejects when the browser has no Bluetooth or refuses.
+   * Simulated and native: no picker is needed; resolves at once with nothing.
    */
-  requestDevice(namePrefix: string): Promise<GatewayPeripheral | undefined>;
+  requestDevice(name: string): Promise<GatewayPeripheral | undefined>;
+  /**
+   * Whether `scan` can find the peripheral of this name only after the user picked it with
+   * `requestDevice`. Web: true while no peripheral the browser granted bears the name. Simulated and
+   * native: always false.
+   */
+  needsChooser(name: string): Promise<boolean>;
 }
 
 export const BLE_CENTRAL = new InjectionToken<BleCentral>('BleCentral');

@@ -1,10 +1,27 @@
 import { fullUuid } from '../bluetooth/ble-uuids';
 import { WebBleCentral, WebBluetooth } from './web-ble-central';
 
+/** Like Chromium's `BluetoothCharacteristicProperties`: flags are getters on the prototype, no own keys. */
+class FakeProperties {
+  constructor(private readonly flags: number) {}
+  get read() {
+    return (this.flags & 1) !== 0;
+  }
+  get write() {
+    return (this.flags & 2) !== 0;
+  }
+  get notify() {
+    return (this.flags & 4) !== 0;
+  }
+  get indicate() {
+    return false;
+  }
+}
+
 /** A characteristic that, like Chromium, refuses an operation while another one is in progress. */
 class FakeCharacteristic extends EventTarget {
   value?: DataView;
-  readonly properties = { read: true, write: false, notify: true };
+  readonly properties = new FakeProperties(1 | 4);
   started = 0;
   stopped = 0;
   private busy = false;
@@ -22,8 +39,13 @@ class FakeCharacteristic extends EventTarget {
     this.busy = false;
     return result();
   }
+  /** As in Chromium, the answer is also announced as a changed value, just before the read completes. */
   readValue() {
-    return this.operation(() => new DataView(Uint8Array.from(this.data).buffer));
+    return this.operation(() => {
+      this.value = new DataView(Uint8Array.from(this.data).buffer);
+      this.dispatchEvent(new Event('characteristicvaluechanged'));
+      return this.value;
+    });
   }
   writeValueWithResponse() {
     return this.operation(() => undefined);
@@ -42,9 +64,12 @@ class FakeCharacteristic extends EventTarget {
 
 const SERVICE = fullUuid('0100').toLowerCase();
 const PRESSURE = fullUuid('011D').toLowerCase();
+const AUTHENTICATION = fullUuid('0001').toLowerCase();
+const PASSKEY = fullUuid('0002').toLowerCase();
 
 function fakeBluetooth() {
   const pressure = new FakeCharacteristic(PRESSURE, [70, 0]);
+  const passkey = new FakeCharacteristic(PASSKEY, [0]);
   const device = Object.assign(new EventTarget(), {
     id: 'dev-1',
     name: 'Quenvarix-G1',
@@ -57,6 +82,7 @@ function fakeBluetooth() {
         queueMicrotask(() => device.dispatchEvent(new Event('gattserverdisconnected')));
       },
       async getPrimaryService(uuid: string) {
+        if (uuid === AUTHENTICATION) return { uuid, getCharacteristics: async () => [passkey] };
         if (uuid !== SERVICE) throw new DOMException('No service', 'NotFoundError');
         return { uuid, getCharacteristics: async () => [pressure] };
       },
@@ -67,13 +93,20 @@ function fakeBluetooth() {
 }
 
 describe('WebBleCentral', () => {
-  it('asks for the gateway by name prefix with its services, lists its characteristics and queues GATT operations', async () => {
+  it('asks for the gateway by name with its services and version-bearing maker data, lists its characteristics and queues GATT operations', async () => {
     const { bluetooth } = fakeBluetooth();
     const central = new WebBleCentral(bluetooth);
-    await central.requestDevice('Quenvarix-');
-    expect(bluetooth.requestDevice).toHaveBeenCalledWith({ filters: [{ namePrefix: 'Quenvarix-' }], optionalServices: expect.arrayContaining([SERVICE]) });
+    await central.requestDevice('Quenvarix-G1');
+    expect(bluetooth.requestDevice).toHaveBeenCalledWith({
+      filters: [{ name: 'Quenvarix-G1' }],
+      optionalServices: expect.arrayContaining([SERVICE, AUTHENTICATION]),
+      optionalManufacturerData: expect.arrayContaining([0, 2, 3, 255]),
+    });
     const record = await central.connect('dev-1', vi.fn());
-    expect(record.characteristics).toEqual([{ service: SERVICE.toUpperCase(), characteristic: PRESSURE.toUpperCase(), properties: ['read', 'notify'] }]);
+    expect(record.characteristics).toEqual([
+      { service: AUTHENTICATION.toUpperCase(), characteristic: PASSKEY.toUpperCase(), properties: ['Read', 'Notify'] },
+      { service: SERVICE.toUpperCase(), characteristic: PRESSURE.toUpperCase(), properties: ['Read', 'Notify'] },
+    ]);
 
     const reads = await Promise.all([central.read('dev-1', SERVICE.toUpperCase(), PRESSURE.toUpperCase()), central.read('dev-1', SERVICE, PRESSURE)]);
     expect(reads.map((r) => [...r])).toEqual([
@@ -131,5 +164,59 @@ describe('WebBleCentral', () => {
     await expect(central.connect('dev-1', lost)).rejects.toThrow('busy');
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('needs the chooser until the browser granted a gateway of that name, and takes a closed chooser for no choice', async () => {
+    const { bluetooth, device } = fakeBluetooth();
+    const granted: (typeof device)[] = [];
+    bluetooth.getDevices = async () => granted;
+    const central = new WebBleCentral(bluetooth);
+    expect(await central.needsChooser('Quenvarix-G1')).toBe(true);
+
+    bluetooth.requestDevice.mockRejectedValueOnce(new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'));
+    await expect(central.requestDevice('Quenvarix-G1')).resolves.toBeUndefined();
+    bluetooth.requestDevice.mockRejectedValueOnce(new DOMException('Bluetooth adapter not available.', 'NotSupportedError'));
+    await expect(central.requestDevice('Quenvarix-G1')).rejects.toThrow('adapter');
+    expect(await central.needsChooser('Quenvarix-G1')).toBe(true);
+
+    granted.push(device); // granted in an earlier visit
+    expect(await central.needsChooser('Quenvarix-G1')).toBe(false);
+    expect(await central.needsChooser('Quenvarix-G2')).toBe(true);
+  });
+
+  it('hands subscribers only real notifications: not the answers to its own reads, but those that came during one', async () => {
+    const { bluetooth, pressure } = fakeBluetooth();
+    const central = new WebBleCentral(bluetooth);
+    await central.connect('dev-1', vi.fn());
+    const seen: number[][] = [];
+    const subscription = central.startNotification('dev-1', SERVICE, PRESSURE).subscribe((v) => seen.push([...v]));
+    await vi.waitFor(() => expect(pressure.started).toBe(1));
+
+    expect([...(await central.read('dev-1', SERVICE, PRESSURE))]).toEqual([70, 0]);
+    expect(seen).toEqual([]);
+
+    const read = central.read('dev-1', SERVICE, PRESSURE);
+    pressure.emit([72, 0]); // arrives while the read is under way
+    expect([...(await read)]).toEqual([70, 0]);
+    pressure.emit([74, 0]);
+    expect(seen).toEqual([
+      [72, 0],
+      [74, 0],
+    ]);
+    subscription.unsubscribe();
+  });
+
+  it.each([
+    ['a lookup that fails for another reason than "not found"', SERVICE, new DOMException('GATT Server is disconnected.', 'NetworkError'), 'disconnected'],
+    ['a gateway without the authentication service', AUTHENTICATION, new DOMException('No service', 'NotFoundError'), 'authentication'],
+  ])('refuses the connection and ends the link at %s', async (_case, failing, error, message) => {
+    const { bluetooth, device } = fakeBluetooth();
+    const discover = device.gatt.getPrimaryService.bind(device.gatt);
+    device.gatt.getPrimaryService = async (uuid: string) => (uuid === failing ? Promise.reject(error) : discover(uuid));
+    const disconnect = vi.spyOn(device.gatt, 'disconnect');
+    const central = new WebBleCentral(bluetooth);
+    await expect(central.connect('dev-1', vi.fn())).rejects.toThrow(message);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    await expect(central.read('dev-1', SERVICE, PRESSURE)).rejects.toThrow('not connected');
   });
 });

@@ -6,12 +6,14 @@ import { BleCentral, GatewayCharacteristic, GatewayPeripheral } from './ble-cent
 interface WebCharacteristic extends EventTarget {
   readonly uuid: string;
   readonly value?: DataView;
-  readonly properties?: Record<string, boolean>;
+  readonly properties?: WebCharacteristicProperties;
   readValue(): Promise<DataView>;
   writeValueWithResponse(value: BufferSource): Promise<void>;
   startNotifications(): Promise<WebCharacteristic>;
   stopNotifications(): Promise<WebCharacteristic>;
 }
+/** A live `BluetoothCharacteristicProperties`: its flags are getters, so it has no own enumerable keys. */
+type WebCharacteristicProperties = Partial<Record<(typeof PROPERTY_NAMES)[number], boolean>>;
 interface WebService {
   readonly uuid: string;
   getCharacteristics(): Promise<WebCharacteristic[]>;
@@ -35,12 +37,24 @@ interface WebDevice extends EventTarget {
   watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 export interface WebBluetooth {
-  requestDevice(options: { filters: { namePrefix: string }[]; optionalServices: string[] }): Promise<WebDevice>;
+  requestDevice(options: { filters: { name: string }[]; optionalServices: string[]; optionalManufacturerData: number[] }): Promise<WebDevice>;
   getDevices?(): Promise<WebDevice[]>;
 }
 
 const GATEWAY_SERVICES = Object.values(BleServiceUuid).map((id) => fullUuid(id).toLowerCase());
+const AUTHENTICATION_SERVICE = fullUuid(BleServiceUuid.AUTHENTICATION_UUID).toLowerCase();
+/**
+ * The gateway puts its version in the low byte of the company id of its manufacturer data. Chromium
+ * shows a page only the manufacturer data of the company ids it asked for, so it asks for all of them.
+ */
+const GATEWAY_COMPANY_IDS = Array.from({ length: 256 }, (_, version) => version);
+const PROPERTY_NAMES = ['broadcast', 'read', 'writeWithoutResponse', 'write', 'notify', 'indicate', 'authenticatedSignedWrites', 'reliableWrite', 'writableAuxiliaries'] as const;
+/** The listed properties, spelled as the other adapters spell them ("Read", "Write", "Notify"). */
+const propertiesOf = (properties: WebCharacteristicProperties | undefined) =>
+  PROPERTY_NAMES.filter((name) => properties?.[name] === true).map((name) => name[0].toUpperCase() + name.slice(1));
+const isNotFound = (error: unknown) => error instanceof DOMException && error.name === 'NotFoundError';
 const key = (service: string, characteristic: string) => (service + '|' + characteristic).toLowerCase();
+const sameBytes = (a: DataView, b: DataView) => a.byteLength === b.byteLength && bytesOf(a).every((v, i) => v === b.getUint8(i));
 const bytesOf = (view: DataView) => new Uint8Array(view.buffer.slice(view.byteOffset, view.byteOffset + view.byteLength));
 
 interface Connection {
@@ -49,6 +63,8 @@ interface Connection {
   /** GATT operations run one at a time: Chromium refuses an operation while another is in progress. */
   queue: Promise<unknown>;
   notifications: Map<string, { subject: Subject<Uint8Array>; count: number; stop: () => void }>;
+  /** Values changed while the adapter's own read of that characteristic was under way. */
+  held: Map<string, DataView[]>;
   requested: boolean;
 }
 
@@ -59,20 +75,29 @@ export class WebBleCentral implements BleCentral {
 
   constructor(private readonly bluetooth: WebBluetooth | undefined = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth) {}
 
-  async requestDevice(namePrefix: string): Promise<GatewayPeripheral | undefined> {
+  async requestDevice(name: string): Promise<GatewayPeripheral | undefined> {
     if (!this.bluetooth) {
       throw new Error('Web Bluetooth is not available in this browser');
     }
     try {
-      const device = await this.bluetooth.requestDevice({ filters: [{ namePrefix }], optionalServices: GATEWAY_SERVICES });
+      const device = await this.bluetooth.requestDevice({
+        filters: [{ name }],
+        optionalServices: GATEWAY_SERVICES,
+        optionalManufacturerData: GATEWAY_COMPANY_IDS,
+      });
       this.devices.set(device.id, device);
       return { id: device.id, name: device.name };
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'NotFoundError') {
+      if (isNotFound(error)) {
         return undefined; // the user closed the chooser
       }
       throw error;
     }
+  }
+
+  async needsChooser(name: string): Promise<boolean> {
+    const known = await this.knownDevices().catch(() => [...this.devices.values()]);
+    return !known.some((device) => device.name === name);
   }
 
   scan(seconds: number): Observable<GatewayPeripheral> {
@@ -128,15 +153,24 @@ export class WebBleCentral implements BleCentral {
     let droppedEarly = false;
     const onEarlyDrop = () => (droppedEarly = true);
     device.addEventListener('gattserverdisconnected', onEarlyDrop);
-    const connection: Connection = { device, characteristics: new Map(), queue: Promise.resolve(), notifications: new Map(), requested: false };
+    const connection: Connection = { device, characteristics: new Map(), queue: Promise.resolve(), notifications: new Map(), held: new Map(), requested: false };
     const list: GatewayCharacteristic[] = [];
     try {
       for (const uuid of GATEWAY_SERVICES) {
-        const service = await server.getPrimaryService(uuid).catch(() => undefined);
+        // Only "not found" means an older table without the service; any other failure leaves the
+        // table unknown (a dead link, a changed table), and the link cannot be used.
+        const service = await server.getPrimaryService(uuid).catch((error: unknown) => {
+          if (isNotFound(error)) {
+            return undefined;
+          }
+          throw error;
+        });
+        if (!service && uuid === AUTHENTICATION_SERVICE) {
+          throw new Error('gateway offers no authentication service');
+        }
         for (const c of service ? await service.getCharacteristics() : []) {
           connection.characteristics.set(key(uuid, c.uuid), c);
-          const properties = Object.entries(c.properties ?? {}).filter(([, on]) => on === true).map(([name]) => name);
-          list.push({ service: uuid.toUpperCase(), characteristic: c.uuid.toUpperCase(), properties });
+          list.push({ service: uuid.toUpperCase(), characteristic: c.uuid.toUpperCase(), properties: propertiesOf(c.properties) });
         }
       }
       if (droppedEarly) {
@@ -172,7 +206,28 @@ export class WebBleCentral implements BleCentral {
   }
 
   read(id: string, service: string, characteristic: string): Promise<Uint8Array> {
-    return this.enqueue(id, service, characteristic, async (c) => bytesOf(await c.readValue()));
+    const k = key(service, characteristic);
+    return this.enqueue(id, service, characteristic, async (c) => {
+      const connection = this.connections.get(id);
+      // Chromium announces the answer to a read as a changed value too, just before the read
+      // completes: that one is held back and dropped, the rest were real notifications.
+      connection?.held.set(k, []);
+      let view: DataView | undefined;
+      try {
+        view = await c.readValue();
+        return bytesOf(view);
+      } finally {
+        const held = connection?.held.get(k) ?? [];
+        connection?.held.delete(k);
+        const answer = view;
+        let echo = answer ? held.indexOf(answer) : -1;
+        if (echo < 0 && answer) {
+          echo = held.findIndex((h) => sameBytes(h, answer));
+        }
+        const subject = connection?.notifications.get(k)?.subject;
+        held.filter((_, i) => i !== echo).forEach((h) => subject?.next(bytesOf(h)));
+      }
+    });
   }
 
   write(id: string, service: string, characteristic: string, value: Uint8Array): Promise<void> {
@@ -191,7 +246,14 @@ export class WebBleCentral implements BleCentral {
       let shared = connection.notifications.get(k);
       if (!shared) {
         const subject = new Subject<Uint8Array>();
-        const onValue = () => c.value && subject.next(bytesOf(c.value));
+        const onValue = () => {
+          const held = connection.held.get(k);
+          if (c.value && held) {
+            held.push(c.value);
+          } else if (c.value) {
+            subject.next(bytesOf(c.value));
+          }
+        };
         c.addEventListener('characteristicvaluechanged', onValue);
         const started = this.enqueue(id, service, characteristic, (ch) => ch.startNotifications());
         started.catch((error: unknown) => subject.error(error));

@@ -138,9 +138,10 @@ describe('StatusComponent', () => {
       // The latest status is read when the declaration closes.
       statuses.next({ ...unsigned, isRemoteControlEnabled: laterFlag });
       modals.opened[0].answer({ data: true });
-      // The instructions take their turn after the declaration has closed, their module loaded.
+      // Waits for what follows (the lazily loaded instructions may take a while under load), then
+      // gives a run that should open nothing more the time to do so.
       await vi.waitFor(() => expect(modals.names()).toEqual(opened));
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 50));
       expect(modals.names()).toEqual(opened);
       if (opened.length === 2) {
         expect(modals.opened[1].props).toEqual({ machine: MACHINE });

@@ -41,6 +41,8 @@ class FakeLink {
   disconnect = vi.fn(async () => undefined);
   presentPinAlert = vi.fn<(change?: boolean) => Promise<string | undefined>>();
   writeString = vi.fn<(service: string, characteristic: string, text: string) => Promise<void>>(async () => undefined);
+  needsChooser = vi.fn(async (_name: string) => false);
+  requestDevice = vi.fn<(name: string) => Promise<GatewayPeripheral | undefined>>(async () => undefined);
   advertisedName = (p: GatewayPeripheral) => p.name;
   pinKey = (p: GatewayPeripheral) => p.name ?? p.id;
 
@@ -171,6 +173,52 @@ describe('MachineDetailsPage', () => {
       expect(page.bluetoothDevice()).toBeNull();
       await vi.advanceTimersByTimeAsync(RESCAN_MS);
       expect(scans()).toBe(2);
+    });
+  });
+
+  describe('pairing through the chooser', () => {
+    const pairButton = () => el().querySelector('ion-button.pair-gateway');
+
+    it('is offered only where the platform needs a chooser', async () => {
+      create();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(link.needsChooser).toHaveBeenCalledWith('Quenvarix-G1');
+      expect(pairButton()).toBeNull();
+    });
+
+    it('opens the chooser for its gateway once per tap, then scans at once and hides the control', async () => {
+      link.needsChooser.mockResolvedValue(true);
+      let pick!: (device: GatewayPeripheral | undefined) => void;
+      link.requestDevice.mockImplementation(() => new Promise((resolve) => (pick = resolve)));
+      const page = create();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(pairButton()?.textContent).toContain('MACHINE_DETAILS.PAIR_GATEWAY');
+
+      void page.pairGateway();
+      void page.pairGateway();
+      expect(link.requestDevice.mock.calls).toEqual([['Quenvarix-G1']]);
+      pick(undefined); // the user closed the chooser
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(pairButton()).not.toBeNull();
+      expect(scans()).toBe(1);
+
+      void page.pairGateway();
+      pick({ id: 'p1', name: 'Quenvarix-G1' });
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(pairButton()).toBeNull();
+      expect(scans()).toBe(2);
+    });
+
+    it('tells the user when the browser cannot pair', async () => {
+      link.needsChooser.mockResolvedValue(true);
+      link.requestDevice.mockRejectedValue(new Error('Web Bluetooth is not available in this browser'));
+      const page = create();
+      await page.pairGateway();
+      expect(toasts.messages).toEqual(['MACHINE_DETAILS.PAIR_FAILED']);
     });
   });
 

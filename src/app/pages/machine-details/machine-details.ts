@@ -122,6 +122,8 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
   readonly bleWifiState = signal<WifiState | null>(null);
   /** The gateway accepted the PIN on the current link. */
   readonly bluetoothConnected = signal(false);
+  /** The platform finds this machine's gateway only once the user picked it in its chooser. */
+  readonly pairingNeeded = signal(false);
   /** The alias shown; the shared record gets it too after a rename. */
   protected readonly alias = signal<string | null | undefined>(undefined);
 
@@ -152,6 +154,7 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
   private readonly refreshTimers = new Set<ReturnType<typeof setTimeout>>();
   private released = false;
   private savingAlias = false;
+  private pairing = false;
 
   constructor() {
     addIcons({ arrowBack, chevronBack, lockClosed, bluetooth, wifi, create });
@@ -168,6 +171,10 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     }
     this.allowedToScan = true;
     this.scanAndConnectloop();
+    void this.bluetooth.needsChooser(this.gatewayName).then(
+      (needed) => this.pairingNeeded.set(needed && !this.released),
+      () => this.pairingNeeded.set(!this.released),
+    );
   }
 
   ionViewWillEnter(): void {
@@ -234,6 +241,30 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
       void refresher?.complete();
     }, REFRESH_CLOSE_MS);
     this.refreshTimers.add(timer);
+  }
+
+  /** Opens the platform's chooser for this machine's gateway; once picked, it is scanned for at once. */
+  async pairGateway(): Promise<void> {
+    if (this.pairing) {
+      return;
+    }
+    this.pairing = true;
+    try {
+      const picked = await this.bluetooth.requestDevice(this.gatewayName);
+      if (picked && !this.released) {
+        this.pairingNeeded.set(false);
+        if (!this.bluetoothDevice()) {
+          this.scan();
+        }
+      }
+    } catch (error) {
+      this.logger.log('the gateway could not be paired', error);
+      if (!this.released) {
+        await this.showToast('MACHINE_DETAILS.PAIR_FAILED');
+      }
+    } finally {
+      this.pairing = false;
+    }
   }
 
   /** Asks for a new gateway PIN and writes it; the link then sends it at the next connection. */

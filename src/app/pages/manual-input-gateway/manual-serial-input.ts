@@ -24,6 +24,8 @@ export abstract class ManualSerialInput implements OnInit {
   protected readonly nextDisabled = computed(() => this.barcode().trim() === '');
 
   protected abstract readonly screenName: string;
+  /** The translation group of the screen's title, label and button. */
+  protected abstract readonly texts: string;
   /** The serial of the registration under way that the input starts with. */
   protected abstract storedSerial(): string | undefined;
 

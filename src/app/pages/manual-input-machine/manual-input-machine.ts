@@ -15,40 +15,11 @@ import { ManualSerialInput } from '../manual-input-gateway/manual-serial-input';
   selector: 'app-manual-input-machine-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>{{ 'MANUAL_INPUT_MACHINE.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" [attr.aria-label]="'MANUAL_INPUT.CLOSE' | translate" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
-      <ion-input
-        class="serial-input"
-        labelPlacement="floating"
-        [label]="'MANUAL_INPUT_MACHINE.INPUT_GATEWAY_LABEL' | translate"
-        [clearInput]="true"
-        [minlength]="1"
-        [maxlength]="maxLength"
-        autocapitalize="characters"
-        [value]="barcode()"
-        (ionInput)="changed($event)"
-        (keyup.enter)="done()"
-      ></ion-input>
-      <ion-button class="next" expand="block" [disabled]="nextDisabled()" (click)="done()">{{ 'MANUAL_INPUT_MACHINE.NEXT_BUTTON' | translate }}</ion-button>
-    </ion-content>
-  `,
-  styles: `
-    .next {
-      margin-top: 24px;
-    }
-  `,
+  templateUrl: '../manual-input-gateway/manual-serial-input.html',
+  styleUrl: '../manual-input-gateway/manual-serial-input.scss',
 })
 export class ManualInputMachinePage extends ManualSerialInput {
+  protected readonly texts = 'MANUAL_INPUT_MACHINE';
   protected readonly screenName = 'Machine serial number - manual input';
 
   protected storedSerial(): string | undefined {

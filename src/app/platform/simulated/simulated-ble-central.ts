@@ -121,6 +121,10 @@ export class SimulatedBleCentral implements BleCentral {
     return undefined;
   }
 
+  async needsChooser(): Promise<boolean> {
+    return false;
+  }
+
   private byId(id: string): SimulatedGateway {
     const g = this.gateways.find((x) => x.id === id);
     if (!g) {
