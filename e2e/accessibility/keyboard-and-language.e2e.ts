@@ -23,6 +23,11 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
 
   await tabTo(page, 'app-machines-page ion-item-sliding:nth-child(1)');
   expect(await focusedText(page)).toContain('S100234');
+  // The keyboard focus shows as a solid ring, not only Ionic's faint tint.
+  expect(await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement!);
+    return [style.outlineStyle, style.outlineWidth, style.outlineColor];
+  })).toEqual(['solid', '3px', 'rgb(31, 31, 31)']);
   await page.keyboard.press('Enter');
   const screen = page.locator('app-machine-details-page');
   await expect(page).toHaveTitle('Machine details - Compressor Connect');
