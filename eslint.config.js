@@ -18,6 +18,26 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Phone plugins are reached only through the native adapters, which only the phone build's
+    // providers import: the demo and web builds carry none of them.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/platform/native/**', 'src/app/platform/platform-providers.native.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@capacitor-firebase/*', '@capgo/*', '@capawesome-team/*', '@aparajita/*'],
+              message: 'Phone plugins belong in the native adapters (src/app/platform/native).',
+            },
+            { group: ['**/native/native-*', './native/*'], message: 'Only the phone build’s providers use the native adapters.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['emulator/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'playwright.config.ts'],
     rules: { 'no-console': 'off' },
   },

@@ -6,7 +6,8 @@ import { InjectionToken } from '@angular/core';
  *
  * - demo: records in memory and prints to the console, parameters that look like secrets redacted.
  * - web and tests: records in memory.
- * - native: the platform's analytics plugin (later).
+ * - phones: Firebase Analytics through its native plugin, when the phone projects carry it; else
+ *   nothing is sent.
  */
 export interface Analytics {
   setCollectionEnabled(enabled: boolean): void;

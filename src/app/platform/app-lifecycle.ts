@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
  * comes back.
  *
  * - web: ready after the document has loaded; pause and resume on `visibilitychange`.
- * - native: the platform's app events (later).
+ * - phones: the app plugin's pause and resume; the Android back key reaches the screens through it.
  */
 export interface AppLifecycle {
   ready(): Promise<void>;

@@ -20,7 +20,7 @@ export interface BarcodeScanOptions {
  *   browser lists a second camera. Needs a secure origin and the user's camera permission.
  * - simulated (demo and tests): answers with a code handed to it (`window.__scannerSim`), or asks
  *   for one in a small dialog, from which the demo can also use the browser's camera.
- * - native: the platform's scanner plugin (later).
+ * - phones: ML Kit's camera scanner under the app's own close, torch and flip controls.
  */
 export interface BarcodeScanner {
   scan(options: BarcodeScanOptions): Promise<BarcodeResult>;

@@ -59,7 +59,7 @@ export interface GatewayPeripheral {
  *   shape) where the browser supports watching them, else by name without advertising data.
  *   The peripheral's `id` changes between browser profiles. Only the gateway's six services are
  *   reachable (they are declared when the device is requested).
- * - native (later): Android reports raw advertising bytes; iOS reports the dictionary, and its
+ * - phones (the community Bluetooth LE plugin): Android reports raw advertising bytes; iOS reports the dictionary, and its
  *   peripheral `name` can be a stale cached name while `kCBAdvDataLocalName` carries the current one.
  */
 export interface BleCentral {

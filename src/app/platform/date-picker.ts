@@ -15,6 +15,7 @@ export interface DatePickerOptions {
  * when the picker is dismissed.
  *
  * - web and demo: an Ionic datetime in a modal.
+ * - phones: the system's own pickers (Android dialogs, the iOS wheel sheet).
  */
 export interface DatePicker {
   show(options: DatePickerOptions): Promise<Date>;

@@ -5,7 +5,7 @@ import { InjectionToken } from '@angular/core';
  * runs it with an empty table, so no link opens anything.
  *
  * - web and demo: notes the start in the log; a browser delivers no links to route.
- * - native: the platform's deep-link plugin (later).
+ * - phones: links the app plugin delivers; a link without a route opens nothing.
  */
 export interface DeepLinks {
   route(table: Record<string, unknown>): void;

@@ -6,7 +6,9 @@ import { InjectionToken } from '@angular/core';
  *
  * - web: nothing is stored; `download` answers the web address, which `open` shows in a new tab of the
  *   system browser (the browser fetches it); videos play in the app's HTML5 player modal.
- * - native (later): iOS streams videos in the platform player, Android in the app's player modal.
+ * - phones: downloads into the app's folder and the system's viewer, where the app carries the
+ *   Filesystem plugin that names the folder; otherwise as on the web. Videos play in the app's player
+ *   modal (iOS shows them full-screen in its own player).
  */
 export interface Files {
   download(url: string, fileName: string): Promise<string>;

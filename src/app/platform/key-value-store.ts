@@ -15,7 +15,7 @@ export class MissingKeyError extends Error {
  * The phone's persistent key-value store: one JSON value under each text key, kept across restarts.
  *
  * - web: `localStorage` of the page's origin (about 5 MB; cleared with the site data).
- * - native: the platform's preferences store (later).
+ * - phones: the platform's preferences (SharedPreferences, UserDefaults).
  * - tests: an in-memory store with failure controls.
  *
  * `get` rejects with `MissingKeyError` for a missing key and with the store's error when it cannot read;

@@ -43,7 +43,7 @@ export function isHttpFailure(value: unknown): value is HttpFailure {
  * failure.
  *
  * - web: `fetch` (subject to CORS; the demo serves API and app from one origin).
- * - native: the platform HTTP plugin, outside the web view's CORS rules (later).
+ * - phones: Capacitor's own HTTP client, outside the web view's CORS rules.
  */
 export interface NativeHttp {
   request(req: HttpRequest): Promise<HttpResponse>;

@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
  *
  * - web: `navigator.onLine` and the window's online/offline events (true means a network interface is
  *   up, not that the cloud answers).
- * - native: the platform's network plugin (later).
+ * - phones: the network plugin's status, Wi-Fi and cellular alike.
  */
 export interface NetworkStatus {
   /** Whether the phone has a network now. */

@@ -17,6 +17,9 @@ import { WIFI } from './wifi';
 /** Made at start so that its controls are on the window before any screen asks for Wi-Fi. */
 const demoWifi = createDemoWifi();
 
+/** Ionic's back handling on the browser's close watcher (Escape and the browser's back gesture). */
+export const usesCloseWatcher = true;
+
 /**
  * Adapters of the demo build: browser storage, the cloud and identity emulator on the page's origin,
  * and simulated phone facilities (gateway, push messages, Wi-Fi, barcode scanner); the browser's position, placed by the emulator.

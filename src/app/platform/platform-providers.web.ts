@@ -13,6 +13,9 @@ import { WebPushMessaging } from './web-push-messaging';
 import { WebWifi } from './web-wifi';
 import { WIFI } from './wifi';
 
+/** Ionic's back handling on the browser's close watcher (Escape and the browser's back gesture). */
+export const usesCloseWatcher = true;
+
 /** Adapters of the web build: real browser facilities only. */
 export const platformProviders: Provider[] = [
   ...browserProviders,

@@ -18,7 +18,7 @@ export interface PushMessage {
  *
  * - simulated (demo and tests): grants permission, hands out a fixed token and delivers messages that
  *   a test control injects.
- * - native: the platform's push plugin (later). The web build has no push service and reports no
+ * - phones: the push plugin; the token is FCM's on Android and APNs's on iOS. The web build has no push service and reports no
  *   permission.
  */
 export interface PushMessaging {

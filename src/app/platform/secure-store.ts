@@ -7,7 +7,7 @@ import { InjectionToken } from '@angular/core';
  * - web: IndexedDB holding values encrypted with AES-GCM under a non-extractable WebCrypto key that
  *   lives in the same database; script on the page can use the key but not read it out, and nothing
  *   is kept in the clear.
- * - native: Keychain (iOS) / Keystore-backed storage (Android), later.
+ * - phones: the iOS Keychain, and on Android values encrypted under an Android Keystore key.
  * - tests: an in-memory store.
  *
  * `get` rejects when nothing is stored under the key or the store cannot read it.

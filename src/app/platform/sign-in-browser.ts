@@ -11,7 +11,7 @@ import { InjectionToken } from '@angular/core';
  *   origin and from that popup). Browsers block popups outside a user gesture, so a sign-in started by
  *   a timer (the repeat after a password-reset answer) may be refused there.
  * - demo: the same popup on the emulator's pages.
- * - native: the in-app browser plugin watching its navigation (later).
+ * - phones: the in-app browser plugin's web view, watching its finished navigations.
  */
 export interface SignInBrowser {
   open(url: string, redirectUri: string): Promise<string>;

@@ -11,7 +11,7 @@ export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): st
   return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
 }
 
-function encodeBody(body: HttpBody | undefined): { text?: string; type?: string } {
+export function encodeBody(body: HttpBody | undefined): { text?: string; type?: string } {
   if (!body) {
     return {};
   }

@@ -258,9 +258,9 @@ export class DataProvider {
   // --- Registrations ---
 
   /**
-   * Registers the machine to the user. Any success status counts: an empty answer gives nothing, a
-   * JSON one its value, another its text (an accepted registration must never look refused, or the
-   * user would send it again). Fails with an already translated message.
+   * Registers the machine to the user. Any success status counts: a JSON answer gives its value, any
+   * other answer nothing (an accepted registration must never look refused, or the user would send it
+   * again). Fails with an already translated message.
    */
   postRegistration(registration: Registration): Promise<unknown> {
     const body = { gatewaySerialNumber: registration.gatewaySerialNumber, machineSerialNumber: registration.machineSerialNumber };

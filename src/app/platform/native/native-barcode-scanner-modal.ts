@@ -1,0 +1,208 @@
+import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector, inject, input, OnDestroy, signal, ViewEncapsulation } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cameraReverseOutline, close, flashlightOutline } from 'ionicons/icons';
+import { BarcodeResult, BarcodeScanOptions } from '../barcode-scanner';
+import { NativeScanSession } from './native-scan-session';
+
+type Outcome = { result: BarcodeResult } | { failure: unknown };
+
+/**
+ * The controls over the phone's camera picture: the camera runs under the web view, so everything but
+ * this modal is hidden and its background is see-through while the scan runs.
+ */
+@Component({
+  selector: 'app-native-barcode-scanner-modal',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
+  template: `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-title>{{ 'BARCODE_SCANNER.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" [attr.aria-label]="'BARCODE_SCANNER.CLOSE' | translate" (click)="cancel()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="native-scanner-content">
+      <div class="native-scanner-frame" aria-hidden="true"></div>
+      @if (failed()) {
+        <p class="native-scanner-text" role="alert">{{ 'BARCODE_SCANNER.NO_CAMERA' | translate }}</p>
+      } @else if (options().prompt) {
+        <p class="native-scanner-text">{{ options().prompt }}</p>
+      }
+    </ion-content>
+    @if (torch() || flip()) {
+      <ion-footer>
+        <ion-toolbar color="dark">
+          <ion-buttons slot="start">
+            @if (torch()) {
+              <ion-button class="torch" [attr.aria-label]="'BARCODE_SCANNER.TORCH' | translate" [attr.aria-pressed]="torchOn()" (click)="toggleTorch()">
+                <ion-icon slot="icon-only" name="flashlight-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
+          </ion-buttons>
+          <ion-buttons slot="end">
+            @if (flip()) {
+              <ion-button class="flip" [attr.aria-label]="'BARCODE_SCANNER.FLIP_CAMERA' | translate" (click)="flipCamera()">
+                <ion-icon slot="icon-only" name="camera-reverse-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    }
+  `,
+  styles: `
+    html.barcode-scanner-active,
+    html.barcode-scanner-active body {
+      background: transparent;
+      --ion-background-color: transparent;
+    }
+    html.barcode-scanner-active ion-app > :not(.native-barcode-scanner-modal) {
+      visibility: hidden;
+    }
+    .native-barcode-scanner-modal {
+      --background: transparent;
+    }
+    .native-scanner-content {
+      --background: transparent;
+    }
+    .native-scanner-frame {
+      margin: 20% auto 0;
+      width: 60%;
+      aspect-ratio: 1;
+      border: 3px solid rgba(255, 255, 255, 0.8);
+      border-radius: 12px;
+    }
+    .native-scanner-text {
+      text-align: center;
+      padding: 8px 16px;
+      color: #fff;
+      background: rgba(0, 0, 0, 0.6);
+    }
+  `,
+})
+export class NativeBarcodeScannerModalComponent implements AfterViewInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+
+  readonly options = input.required<BarcodeScanOptions>();
+  readonly session = input.required<NativeScanSession>();
+
+  protected readonly failed = signal(false);
+  protected readonly torch = signal(false);
+  protected readonly torchOn = signal(false);
+  protected readonly flip = signal(false);
+  private failure: unknown;
+  private closed = false;
+
+  constructor() {
+    addIcons({ close, flashlightOutline, cameraReverseOutline });
+  }
+
+  ngAfterViewInit(): void {
+    void this.start();
+  }
+
+  ngOnDestroy(): void {
+    this.session().stop();
+  }
+
+  protected cancel(): void {
+    this.finish(this.failure === undefined ? { result: { text: '', cancelled: true } } : { failure: this.failure });
+  }
+
+  protected async toggleTorch(): Promise<void> {
+    try {
+      await this.session().toggleTorch();
+    } catch {
+      // The camera refused: the torch stays as it was.
+    }
+    this.torchOn.set(this.session().torchOn);
+  }
+
+  protected async flipCamera(): Promise<void> {
+    try {
+      await this.session().flip();
+    } catch (failure) {
+      this.showFailure(failure);
+      return;
+    }
+    this.showControls();
+  }
+
+  private async start(): Promise<void> {
+    const session = this.session();
+    try {
+      await session.start();
+    } catch (failure) {
+      this.showFailure(failure);
+      return;
+    }
+    this.showControls();
+    try {
+      this.finish({ result: { text: await session.code, cancelled: false } });
+    } catch (failure) {
+      this.showFailure(failure);
+    }
+  }
+
+  private showControls(): void {
+    const { showTorchButton, showFlipCameraButton } = this.options();
+    this.torch.set(showTorchButton && this.session().torchAvailable);
+    this.torchOn.set(this.session().torchOn);
+    this.flip.set(showFlipCameraButton);
+  }
+
+  /** The camera stays closed; the modal says so until the user closes it, which then fails the scan. */
+  private showFailure(failure: unknown): void {
+    this.failure = failure ?? new Error('camera not opened');
+    this.session().stop();
+    this.failed.set(true);
+    this.torch.set(false);
+    this.flip.set(false);
+  }
+
+  private finish(outcome: Outcome): void {
+    if (this.closed) {
+      return;
+    }
+    this.closed = true;
+    this.session().stop();
+    void this.modals.dismiss(outcome, 'done');
+  }
+}
+
+/** Opens the scanner; completes with the code read or a cancel, fails when no camera could be used. */
+export async function openNativeScannerModal(injector: EnvironmentInjector, options: BarcodeScanOptions, session: NativeScanSession): Promise<BarcodeResult> {
+  const modals = injector.get(ModalController);
+  const modal = await modals.create({
+    component: NativeBarcodeScannerModalComponent,
+    componentProps: { options, session },
+    injector,
+    cssClass: 'native-barcode-scanner-modal',
+  });
+  await modal.present();
+  const { data } = await modal.onDidDismiss<Outcome>();
+  session.stop();
+  if (!data) {
+    // Closed by the back key: the user cancelled.
+    return { text: '', cancelled: true };
+  }
+  if ('failure' in data) {
+    throw data.failure;
+  }
+  return data.result;
+}
