@@ -20,6 +20,7 @@ import { SimulatedBleCentral } from '../src/app/platform/simulated/simulated-ble
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { AuthService } from '../src/app/services/auth-service';
 import { DataProvider } from '../src/app/services/data-provider';
+import { DialogTurns } from '../src/app/services/dialog-turns';
 import { DEVICE_TELEMETRY_READS } from '../src/app/services/device-telemetry';
 import { ENVIRONMENT } from '../src/app/services/environment-settings';
 import { Logger } from '../src/app/services/logger';
@@ -72,6 +73,7 @@ function client() {
       { provide: AlertController, useValue: {} },
       { provide: SharedDataService },
       { provide: ParsingService },
+      { provide: DialogTurns },
       { provide: BluetoothService },
       { provide: DataProvider },
     ],

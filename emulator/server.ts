@@ -39,7 +39,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   resets.forEach((fn) => fn());
 
   if (options.appDir) {
-    registerStatic(app, options.appDir);
+    await registerStatic(app, options.appDir);
   }
   return app;
 }

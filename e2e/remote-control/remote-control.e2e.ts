@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { signInToMachines } from '../support/sign-in';
 
 type Gateway = { inRange: boolean; forcedActionAnswer?: number; timings: { actionAnswerMs: number } };
@@ -92,10 +93,8 @@ test('a user stops and starts the compressor over the gateway and sees each answ
   void emulator;
   await signInToMachines(page);
   await openMachine(page, 'S100234');
-  await typePin(page, '123456');
   // Remote control is on at this machine: signing is all it takes.
-  await page.locator('app-responsibility-declaration-modal-page ion-button.agree').click();
-  await expect(page.locator('app-responsibility-declaration-modal-page')).toHaveCount(0);
+  await answerPinAndDeclaration(page, '123456', 'agree');
   await expect(page.locator('app-instruction-modal-page')).toHaveCount(0);
 
   await page.locator('app-machine-details-page app-status ion-item.remote-power').click();

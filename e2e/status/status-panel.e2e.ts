@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { setStatus, signInToMachines as signIn } from '../support/sign-in';
 
 /** Keeps the machine's gateway out of range, so that the panel shows the cloud's values. */
@@ -66,14 +67,7 @@ test('the Wi-Fi entry is enabled once the gateway link is populated', async ({ p
   await openMachine(page, 'S100587');
   const panel = page.locator('app-machine-details-page app-status');
 
-  const pin = page.locator('ion-alert', { hasText: 'PIN required' });
-  await pin.locator('input').fill('246810');
-  await pin.getByRole('button', { name: 'OK' }).click();
-  await expect(pin).toHaveCount(0);
-
-  const declaration = page.locator('app-responsibility-declaration-modal-page');
-  await declaration.locator('ion-button.later').click();
-  await expect(declaration).toHaveCount(0);
+  await answerPinAndDeclaration(page, '246810', 'later');
 
   await expect(panel.locator('ion-item.wifi-settings')).not.toHaveAttribute('aria-disabled', 'true', { timeout: 10_000 });
   await panel.locator('ion-item.wifi-settings').click();

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { setStatus, signInToMachines } from '../support/sign-in';
 
 interface TimerGateway {
@@ -135,13 +136,9 @@ test('while the declaration is unsigned Save stays off and the banner leads to t
   void emulator;
   await signInToMachines(page);
   await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
-  const pin = page.locator('ion-alert', { hasText: 'PIN required' });
-  await pin.locator('input').fill('123456');
-  await pin.getByRole('button', { name: 'OK' }).click();
-  // The status panel offers the declaration by itself first; the user postpones it.
+  // The status panel offers the declaration by itself; the user postpones it.
+  await answerPinAndDeclaration(page, '123456', 'later');
   const declaration = page.locator('app-responsibility-declaration-modal-page');
-  await declaration.locator('ion-button.later').click();
-  await expect(declaration).toHaveCount(0);
   await openTimerEntry(page);
 
   const timer = page.locator('app-timer-page');

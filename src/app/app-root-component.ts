@@ -47,10 +47,12 @@ import { UserDetails } from './services/api-models';
 import { loadAppLocales, setDateLocale } from './services/app-locales';
 import { AuthService } from './services/auth-service';
 import { DataProvider } from './services/data-provider';
+import { DialogTurns } from './services/dialog-turns';
 import { Logger } from './services/logger';
 import { NavigationService } from './services/navigation-service';
 import { LanguageOptions } from './services/option-lists';
 import { PrivacyRefusal } from './services/privacy-refusal';
+import { ScreenAccessibility } from './services/screen-accessibility';
 import { SharedDataService } from './services/shared-data-service';
 import { UserSettingsService } from './services/user-settings-service';
 import { isWebLink } from './services/web-link';
@@ -110,7 +112,7 @@ export interface PrivacyResult {
   template: `
     <ion-app>
       <!-- Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. -->
-      <ion-menu contentId="main-content" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
+      <ion-menu contentId="ion-view-container-root" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
         <ion-header>
           <ion-toolbar color="primary">
             <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
@@ -135,7 +137,8 @@ export interface PrivacyResult {
           </ion-list>
         </ion-content>
       </ion-menu>
-      <ion-nav id="main-content" [swipeGesture]="false"></ion-nav>
+      <!-- Ionic hides the element of this id from screen readers while an overlay is open. -->
+      <ion-nav id="ion-view-container-root" [swipeGesture]="false"></ion-nav>
     </ion-app>
   `,
   styles: `
@@ -146,6 +149,8 @@ export interface PrivacyResult {
 })
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
+  private readonly screenAccessibility = inject(ScreenAccessibility);
+  private readonly dialogTurns = inject(DialogTurns);
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataProvider);
   private readonly shared = inject(SharedDataService);
@@ -226,6 +231,7 @@ export class AppRootComponent implements AfterViewInit {
     const nav = this.navElement();
     if (nav) {
       this.navigation.attach(nav.nativeElement as HTMLIonNavElement);
+      this.screenAccessibility.attach(nav.nativeElement as HTMLIonNavElement);
     }
   }
 
@@ -320,6 +326,7 @@ export class AppRootComponent implements AfterViewInit {
       } else {
         this.decisions++;
         this.auth.cleanUpData();
+        this.dialogTurns.endSession();
         void this.closeSessionOverlays();
         void this.setRootPage('LoginPage');
         this.dropPushListener();

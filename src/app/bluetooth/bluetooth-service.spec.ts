@@ -7,6 +7,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { MemorySecureStore } from '../platform/memory-secure-store';
 import { SECURE_STORE } from '../platform/secure-store';
+import { DialogTurns } from '../services/dialog-turns';
 import { DEMO_GATEWAYS } from '../platform/simulated/demo-gateways';
 import { demoGatewayOptions, SimulatedBleCentral } from '../platform/simulated/simulated-ble-central';
 import { SimulatedGatewayOptions } from '../platform/simulated/simulated-gateway';
@@ -28,7 +29,7 @@ class FakeAlert {
   private resolveDismiss!: (value: { role?: string }) => void;
   private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
 
-  constructor(readonly options: { header: string; subHeader: string; inputs: { name: string; type: string; placeholder: string }[]; buttons: AlertButton[] }) {}
+  constructor(readonly options: { header: string; subHeader: string; inputs: { name: string; type: string; placeholder: string; attributes?: Record<string, string> }[]; buttons: AlertButton[] }) {}
 
   async present(): Promise<void> {}
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
@@ -232,7 +233,15 @@ describe('BluetoothService: PIN', () => {
     const alert = rig.alerts.last;
     expect(alert.options.header).toBe('MACHINE_DETAILS.PIN.PIN_REQUIRED');
     expect(alert.options.subHeader).toBe('MACHINE_DETAILS.PIN.MESSAGE');
-    expect(alert.options.inputs).toEqual([expect.objectContaining({ name: 'PIN', type: 'password', placeholder: '****' })]);
+    // A named field with the phone's digit keyboard, not a placeholder of stars as its only name.
+    expect(alert.options.inputs).toEqual([
+      expect.objectContaining({
+        name: 'PIN',
+        type: 'password',
+        placeholder: 'MACHINE_DETAILS.PIN.LABEL',
+        attributes: expect.objectContaining({ inputmode: 'numeric', 'aria-label': 'MACHINE_DETAILS.PIN.LABEL' }),
+      }),
+    ]);
 
     alert.confirm(PIN);
     await vi.advanceTimersByTimeAsync(50); // written, not yet answered
@@ -304,6 +313,25 @@ describe('BluetoothService: PIN', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(rig.service.bleState.value).toBe(BLEState.Populated);
     expect(rig.secure.data.get(NAME)).toBe(PIN);
+  });
+
+  it.each([
+    ['opens once the other dialog has closed', false, 1],
+    ['is dropped when the link ends before its turn', true, 0],
+  ])('a prompt wanted while another dialog is open %s', async (_name, linkEnds, prompts) => {
+    const rig = setUp();
+    let closeOther!: () => void;
+    const other = TestBed.inject(DialogTurns).take(() => new Promise<void>((resolve) => (closeOther = resolve)));
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.alerts.opened).toHaveLength(0);
+    if (linkEnds) {
+      await rig.service.disconnect();
+    }
+    closeOther();
+    await other;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(rig.alerts.opened).toHaveLength(prompts);
   });
 
   it("asks again for the new gateway when the open prompt was an earlier gateway's", async () => {

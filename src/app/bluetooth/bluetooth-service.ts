@@ -4,7 +4,9 @@ import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, Observable, Subject, Subscription, takeUntil } from 'rxjs';
 import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../platform/ble-central';
 import { SECURE_STORE } from '../platform/secure-store';
+import { DialogTurns, NOT_SHOWN } from '../services/dialog-turns';
 import { Logger, maskTexts } from '../services/logger';
+import { readyForTyping } from '../services/prompt-keyboard';
 import { PressureUnitOptions, TemperatureUnitOptions } from '../services/option-lists';
 import { SharedDataService } from '../services/shared-data-service';
 import { baseUuid, BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid, sameUuid } from './ble-uuids';
@@ -78,6 +80,7 @@ export class BluetoothService {
   private readonly parsing = inject(ParsingService);
   private readonly logger = inject(Logger);
   private readonly alerts = inject(AlertController);
+  private readonly dialogTurns = inject(DialogTurns);
   private readonly translate = inject(TranslateService);
 
   readonly baseUuid = baseUuid;
@@ -415,7 +418,8 @@ export class BluetoothService {
       session.pinWanted = true;
       return;
     }
-    const typed = await this.presentPinAlert(false);
+    // Waiting behind another dialog, the prompt is dropped if the link ends meanwhile.
+    const typed = await this.presentPinAlert(false, () => this.session !== undefined);
     const current = this.session;
     if (!current || !this._device) {
       return;
@@ -438,20 +442,32 @@ export class BluetoothService {
   /**
    * Shows the PIN prompt (`change`: the form for a new PIN) and completes with the typed text, or
    * undefined when it was cancelled or another prompt is open. A text the gateway cannot receive
-   * keeps the prompt open with a message.
+   * keeps the prompt open with a message. It waits while another dialog is open; `wanted` is asked
+   * when its turn comes.
    */
-  async presentPinAlert(change = false): Promise<string | undefined> {
+  async presentPinAlert(change = false, wanted?: () => boolean): Promise<string | undefined> {
     if (this.pinPromptOpen) {
       return undefined;
     }
     this.pinPromptOpen = true;
+    try {
+      const typed = await this.dialogTurns.take(() => this.showPinAlert(change), wanted);
+      return typed === NOT_SHOWN ? undefined : typed;
+    } finally {
+      this.pinPromptOpen = false;
+    }
+  }
+
+  private async showPinAlert(change: boolean): Promise<string | undefined> {
     const t = (key: string) => this.translate.instant(key) as string;
+    const label = t('MACHINE_DETAILS.PIN.LABEL');
     let typed: string | undefined;
     try {
       const alert: HTMLIonAlertElement = await this.alerts.create({
         header: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_TITLE' : 'MACHINE_DETAILS.PIN.PIN_REQUIRED'),
         subHeader: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_MESSAGE' : 'MACHINE_DETAILS.PIN.MESSAGE'),
-        inputs: [{ name: 'PIN', type: 'password', placeholder: '****', attributes: { autocomplete: 'off' } }],
+        // Digits on a phone's keyboard; any text the gateway takes can still be typed.
+        inputs: [{ name: 'PIN', type: 'password', placeholder: label, attributes: { autocomplete: 'off', inputmode: 'numeric', 'aria-label': label } }],
         buttons: [
           { text: t('MACHINE_DETAILS.PIN.CANCEL'), role: 'cancel' },
           {
@@ -471,6 +487,7 @@ export class BluetoothService {
       });
       this.pinAlert = alert;
       await alert.present();
+      readyForTyping(alert);
       const { role } = await alert.onDidDismiss();
       return role === 'confirm' ? typed : undefined;
     } catch (error) {
@@ -478,7 +495,6 @@ export class BluetoothService {
       return undefined;
     } finally {
       this.pinAlert = undefined;
-      this.pinPromptOpen = false;
     }
   }
 

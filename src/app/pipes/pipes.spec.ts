@@ -35,7 +35,9 @@ describe('SafeHtmlPipe', () => {
   it.each([
     ['Service due <em>in 3 days</em>', 'Service due <em>in 3 days</em>'],
     ['<script>window.hacked = true</script>Oil filter', 'Oil filter'],
-    ['<img src="x" onerror="window.hacked = true">', '<img src="x">'],
+    // A picture without a description is decoration, not its file name read aloud.
+    ['<img src="x" onerror="window.hacked = true">', '<img src="x" alt="">'],
+    ['<img src="gauge.svg" alt="Gauge">', '<img src="gauge.svg" alt="Gauge">'],
     ['<a href="javascript:alert(1)">link</a>', '<a href="unsafe:javascript:alert(1)">link</a>'],
     ['Plain text', 'Plain text'],
   ])('renders %j as %j', async (text, html) => {

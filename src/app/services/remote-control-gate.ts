@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable, Injector, Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from './auth-service';
+import { DialogTurns, NOT_SHOWN } from './dialog-turns';
 import { Machine, MachineStatus } from './api-models';
 import { Logger } from './logger';
 import { SharedDataService } from './shared-data-service';
@@ -46,6 +47,7 @@ const CALLER_GONE = 'caller-gone';
 @Injectable({ providedIn: 'root' })
 export class RemoteControlGate {
   private readonly modalCtrl = inject(ModalController);
+  private readonly dialogTurns = inject(DialogTurns);
   private readonly sharedData = inject(SharedDataService);
   private readonly logger = inject(Logger);
 
@@ -133,33 +135,37 @@ export class RemoteControlGate {
     if (!stillWanted()) {
       return ABORTED;
     }
-    const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
-    if (!stillWanted()) {
-      modal.remove?.();
-      return ABORTED;
-    }
-    this.openModals.add(modal);
-    let stopFollowing: (() => void) | undefined;
-    try {
-      try {
-        stopFollowing = options.destroyRef?.onDestroy(() => closeQuietly(modal, CALLER_GONE));
-      } catch {
-        // Destroyed already.
+    // Waits while another dialog (the gateway's PIN prompt) is open.
+    const answer = await this.dialogTurns.take(async () => {
+      const modal = await this.modalCtrl.create({ component, componentProps: { machine }, injector: options.injector });
+      if (!stillWanted()) {
         modal.remove?.();
         return ABORTED;
       }
-      await modal.present();
-      // The caller may have gone while the modal was coming up (a back key in that moment).
-      if (!stillWanted()) {
-        closeQuietly(modal, CALLER_GONE);
-        return ABORTED;
+      this.openModals.add(modal);
+      let stopFollowing: (() => void) | undefined;
+      try {
+        try {
+          stopFollowing = options.destroyRef?.onDestroy(() => closeQuietly(modal, CALLER_GONE));
+        } catch {
+          // Destroyed already.
+          modal.remove?.();
+          return ABORTED;
+        }
+        await modal.present();
+        // The caller may have gone while the modal was coming up (a back key in that moment).
+        if (!stillWanted()) {
+          closeQuietly(modal, CALLER_GONE);
+          return ABORTED;
+        }
+        const { data, role } = await modal.onDidDismiss();
+        return wanted() && role !== CALLER_GONE ? data : ABORTED;
+      } finally {
+        stopFollowing?.();
+        this.openModals.delete(modal);
       }
-      const { data, role } = await modal.onDidDismiss();
-      return wanted() && role !== CALLER_GONE ? data : ABORTED;
-    } finally {
-      stopFollowing?.();
-      this.openModals.delete(modal);
-    }
+    }, stillWanted);
+    return answer === NOT_SHOWN ? ABORTED : answer;
   }
 }
 

@@ -12,7 +12,15 @@ const MIN_FILL_PERCENT = 15;
   selector: 'app-progress-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="track" role="progressbar" aria-valuemin="0" aria-valuemax="100" [attr.aria-valuenow]="progress()" [attr.aria-valuetext]="label()">
+    <div
+      class="track"
+      role="progressbar"
+      aria-valuemin="0"
+      aria-valuemax="100"
+      [attr.aria-label]="name()"
+      [attr.aria-valuenow]="progress()"
+      [attr.aria-valuetext]="label()"
+    >
       <div class="fill" [style.width.%]="fillWidth()">
         <span class="label">{{ label() }}</span>
       </div>
@@ -50,6 +58,8 @@ const MIN_FILL_PERCENT = 15;
 export class ProgressBarComponent {
   readonly current = input<number | null | undefined>();
   readonly total = input<number | null | undefined>();
+  /** What the bar counts, for screen readers (a progress bar needs a name). */
+  readonly name = input<string>();
 
   /** The filled share in percent. */
   readonly progress = signal(0);

@@ -169,9 +169,12 @@ export function yAxisTickText(value: number, hoursAbbreviation: string): string 
 }
 
 /** Loaded and unloaded bar colours of the brand. */
+export const UNLOADED_COLOUR = '#5F6B7A';
+
 export function chartColors(brand: string): [string, string] {
+  // Unloaded in a slate that keeps 3:1 against the white chart and stands apart from each brand colour.
   if (brand === BRAND_VANTOREL) {
-    return ['#0099CC', '#DAEAF2'];
+    return ['#0099CC', UNLOADED_COLOUR];
   }
-  return brand === BRAND_DEBRANDED ? ['#00672F', '#DAEAF2'] : ['#005E26', '#DAEAF2'];
+  return brand === BRAND_DEBRANDED ? ['#00672F', UNLOADED_COLOUR] : ['#005E26', UNLOADED_COLOUR];
 }

@@ -101,6 +101,14 @@ export class UsageComponent implements OnInit {
   protected readonly leafShown = computed(() => isLeafShown(this.totalHoursLoaded(), this.totalHoursUnloaded()));
   protected readonly loadedText = computed(() => formatFigure(this.totalHoursLoaded(), this.formatLocale()));
   protected readonly unloadedText = computed(() => formatFigure(this.totalHoursUnloaded(), this.formatLocale()));
+  /** The chart's days as figures for screen readers: the bars themselves carry only raw numbers. */
+  protected readonly dayFigures = computed(() =>
+    this.multi().map((day) => ({
+      name: day.name,
+      loaded: formatFigure(day.series[0].value, this.formatLocale()),
+      unloaded: formatFigure(day.series[1].value, this.formatLocale()),
+    })),
+  );
   protected readonly airText = computed(() => formatFigure(airDelivered(this.totalHoursLoaded(), this.spec()), this.formatLocale()));
   protected readonly energyText = computed(() =>
     formatFigure(energyConsumed(this.totalHoursLoaded(), this.totalHoursUnloaded(), this.spec()), this.formatLocale()),

@@ -35,6 +35,7 @@ import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
 import { NavigationService } from '../../services/navigation-service';
+import { readyForTyping } from '../../services/prompt-keyboard';
 
 /** Pause between gateway scans while no gateway is connected. */
 export const RESCAN_MS = 10_000;
@@ -294,13 +295,14 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     const alert = await this.alerts.create({
       header: t('MACHINE_DETAILS.ALIAS.TITLE'),
       subHeader: t('MACHINE_DETAILS.ALIAS.MESSAGE'),
-      inputs: [{ name: 'alias', type: 'text', placeholder: '' }],
+      inputs: [{ name: 'alias', type: 'text', placeholder: t('MACHINE_DETAILS.ALIAS_LABEL'), attributes: { 'aria-label': t('MACHINE_DETAILS.ALIAS_LABEL') } }],
       buttons: [
         { text: t('MACHINE_DETAILS.PIN.CANCEL'), role: 'cancel' },
         { text: t('MACHINE_DETAILS.PIN.OK'), role: 'confirm' },
       ],
     });
     await alert.present();
+    readyForTyping(alert);
     const { data, role } = await alert.onDidDismiss<{ values?: { alias?: string } }>();
     if (role === 'confirm') {
       await this.SaveAlias(data?.values?.alias ?? '');

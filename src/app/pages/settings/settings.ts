@@ -26,6 +26,7 @@ import { Logger } from '../../services/logger';
 import { NavigationService } from '../../services/navigation-service';
 import { CurrencyOptions, LanguageOptions, OptionEntry } from '../../services/option-lists';
 import { PushTokenService } from '../../services/push-token-service';
+import { readyForTyping } from '../../services/prompt-keyboard';
 import { SharedDataService } from '../../services/shared-data-service';
 import { UserSettingsService } from '../../services/user-settings-service';
 
@@ -339,6 +340,7 @@ export class SettingsPage implements OnInit, OnDestroy {
       });
       this.openAlert = alert;
       await alert.present();
+      readyForTyping(alert);
       await alert.onDidDismiss();
     } catch (failure) {
       this.logger.log('The prompt could not be shown', failure);

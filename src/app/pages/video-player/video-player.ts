@@ -24,7 +24,7 @@ import { isWebLink } from '../../services/web-link';
         <ion-title></ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" [attr.aria-label]="'VIDEO_PLAYER.CLOSE' | translate" (click)="dismiss()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

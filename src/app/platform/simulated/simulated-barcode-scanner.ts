@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BarcodeResult, BarcodeScanner, BarcodeScanOptions } from '../barcode-scanner';
 import { WebBarcodeScanner } from '../web-barcode-scanner';
+import { readyForTyping } from '../../services/prompt-keyboard';
 
 /** What the next scan answers: a code read, a cancel, a scanner failure, or a scan with the real camera. */
 export type SimulatedScan = { text: string } | { cancel: true } | { fail: string } | { camera: true };
@@ -93,6 +94,7 @@ function typedCode(injector: EnvironmentInjector): () => Promise<SimulatedScan> 
       ],
     });
     await alert.present();
+    readyForTyping(alert);
     const { data, role } = await alert.onDidDismiss<{ values?: { code?: string } }>();
     if (role === 'camera') {
       return { camera: true };
