@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, EnvironmentInjector, inject, input, OnDestroy, signal, viewChild, AfterViewInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, EnvironmentInjector, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,20 +7,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cameraReverseOutline, close, flashlightOutline } from 'ionicons/icons';
 import { BarcodeResult, BarcodeScanOptions } from './barcode-scanner';
 import { CameraSession, CodeDecoder } from './camera-session';
+import { openScanner, ScanControls, ScannerModal } from './scanner-modal';
 
 /** Any symbology: the multi-format reader, loaded with this modal's first use. */
 async function loadDecoder(): Promise<CodeDecoder> {
   const { BrowserMultiFormatReader } = await import('@zxing/browser');
   return new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 150 });
 }
-
-type Outcome = { result: BarcodeResult } | { failure: unknown };
 
 @Component({
   selector: 'app-barcode-scanner-modal',
@@ -97,105 +93,36 @@ type Outcome = { result: BarcodeResult } | { failure: unknown };
     }
   `,
 })
-export class BarcodeScannerModalComponent implements AfterViewInit, OnDestroy {
-  private readonly modals = inject(ModalController);
-
-  readonly options = input.required<BarcodeScanOptions>();
-
-  protected readonly failed = signal(false);
-  protected readonly torch = signal(false);
-  protected readonly torchOn = signal(false);
-  protected readonly flip = signal(false);
+export class BarcodeScannerModalComponent extends ScannerModal {
   private readonly preview = viewChild.required<ElementRef<HTMLVideoElement>>('preview');
-  private readonly session = new CameraSession({ mediaDevices: navigator.mediaDevices, loadDecoder });
-  private failure: unknown;
-  private closed = false;
+  private readonly scan = cameraControls(new CameraSession({ mediaDevices: navigator.mediaDevices, loadDecoder }), () => this.preview().nativeElement);
 
-  constructor() {
-    addIcons({ close, flashlightOutline, cameraReverseOutline });
-  }
-
-  ngAfterViewInit(): void {
-    void this.start();
-  }
-
-  ngOnDestroy(): void {
-    this.session.stop();
-  }
-
-  protected cancel(): void {
-    this.finish(this.failure === undefined ? { result: { text: '', cancelled: true } } : { failure: this.failure });
-  }
-
-  protected async toggleTorch(): Promise<void> {
-    try {
-      await this.session.setTorch(!this.session.torchOn);
-    } catch {
-      // The camera refused: the torch stays as it was.
-    }
-    this.torchOn.set(this.session.torchOn);
-  }
-
-  protected async flipCamera(): Promise<void> {
-    try {
-      await this.session.flip(this.preview().nativeElement);
-    } catch (failure) {
-      this.showFailure(failure);
-      return;
-    }
-    this.showControls();
-  }
-
-  private async start(): Promise<void> {
-    try {
-      await this.session.start(this.preview().nativeElement);
-    } catch (failure) {
-      this.showFailure(failure);
-      return;
-    }
-    this.showControls();
-    const text = await this.session.code;
-    this.finish({ result: { text, cancelled: false } });
-  }
-
-  private showControls(): void {
-    const { showTorchButton, showFlipCameraButton } = this.options();
-    this.torch.set(showTorchButton && this.session.torchAvailable);
-    this.torchOn.set(this.session.torchOn);
-    this.flip.set(showFlipCameraButton && this.session.canFlip);
-  }
-
-  /** The camera stays closed; the modal says so until the user closes it, which then fails the scan. */
-  private showFailure(failure: unknown): void {
-    this.failure = failure ?? new Error('camera not opened');
-    this.session.stop();
-    this.failed.set(true);
-    this.torch.set(false);
-    this.flip.set(false);
-  }
-
-  private finish(outcome: Outcome): void {
-    if (this.closed) {
-      return;
-    }
-    this.closed = true;
-    this.session.stop();
-    void this.modals.dismiss(outcome, 'done');
+  protected controls(): ScanControls {
+    return this.scan;
   }
 }
 
+/** The browser camera's session as the scanner modal drives it, over the modal's video element. */
+function cameraControls(session: CameraSession, preview: () => HTMLVideoElement): ScanControls {
+  return {
+    start: () => session.start(preview()),
+    code: session.code,
+    stop: () => session.stop(),
+    toggleTorch: () => session.setTorch(!session.torchOn),
+    flip: () => session.flip(preview()),
+    get torchOn() {
+      return session.torchOn;
+    },
+    get torchAvailable() {
+      return session.torchAvailable;
+    },
+    get canFlip() {
+      return session.canFlip;
+    },
+  };
+}
+
 /** Opens the camera modal; completes with the code read or a cancel, fails when no camera could be used. */
-export async function openScannerModal(injector: EnvironmentInjector, options: BarcodeScanOptions): Promise<BarcodeResult> {
-  const modals = injector.get(ModalController);
-  const modal = await modals.create({ component: BarcodeScannerModalComponent, componentProps: { options }, injector, cssClass: 'barcode-scanner-modal' });
-  await modal.present();
-  const { data } = await modal.onDidDismiss<Outcome>();
-  if (!data) {
-    // Closed by the back key or Escape: the user cancelled.
-    return { text: '', cancelled: true };
-  }
-  if ('failure' in data) {
-    throw data.failure;
-  }
-  return data.result;
+export function openScannerModal(injector: EnvironmentInjector, options: BarcodeScanOptions): Promise<BarcodeResult> {
+  return openScanner(injector, BarcodeScannerModalComponent, { options }, 'barcode-scanner-modal');
 }

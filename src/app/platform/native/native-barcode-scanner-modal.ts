@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, EnvironmentInjector, inject, input, OnDestroy, signal, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, input, ViewEncapsulation } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,14 +7,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { cameraReverseOutline, close, flashlightOutline } from 'ionicons/icons';
 import { BarcodeResult, BarcodeScanOptions } from '../barcode-scanner';
+import { openScanner, ScanControls, ScannerModal } from '../scanner-modal';
 import { NativeScanSession } from './native-scan-session';
-
-type Outcome = { result: BarcodeResult } | { failure: unknown };
 
 /**
  * The controls over the phone's camera picture: the camera runs under the web view, so everything but
@@ -95,114 +91,19 @@ type Outcome = { result: BarcodeResult } | { failure: unknown };
     }
   `,
 })
-export class NativeBarcodeScannerModalComponent implements AfterViewInit, OnDestroy {
-  private readonly modals = inject(ModalController);
-
-  readonly options = input.required<BarcodeScanOptions>();
+export class NativeBarcodeScannerModalComponent extends ScannerModal {
   readonly session = input.required<NativeScanSession>();
 
-  protected readonly failed = signal(false);
-  protected readonly torch = signal(false);
-  protected readonly torchOn = signal(false);
-  protected readonly flip = signal(false);
-  private failure: unknown;
-  private closed = false;
-
-  constructor() {
-    addIcons({ close, flashlightOutline, cameraReverseOutline });
-  }
-
-  ngAfterViewInit(): void {
-    void this.start();
-  }
-
-  ngOnDestroy(): void {
-    this.session().stop();
-  }
-
-  protected cancel(): void {
-    this.finish(this.failure === undefined ? { result: { text: '', cancelled: true } } : { failure: this.failure });
-  }
-
-  protected async toggleTorch(): Promise<void> {
-    try {
-      await this.session().toggleTorch();
-    } catch {
-      // The camera refused: the torch stays as it was.
-    }
-    this.torchOn.set(this.session().torchOn);
-  }
-
-  protected async flipCamera(): Promise<void> {
-    try {
-      await this.session().flip();
-    } catch (failure) {
-      this.showFailure(failure);
-      return;
-    }
-    this.showControls();
-  }
-
-  private async start(): Promise<void> {
-    const session = this.session();
-    try {
-      await session.start();
-    } catch (failure) {
-      this.showFailure(failure);
-      return;
-    }
-    this.showControls();
-    try {
-      this.finish({ result: { text: await session.code, cancelled: false } });
-    } catch (failure) {
-      this.showFailure(failure);
-    }
-  }
-
-  private showControls(): void {
-    const { showTorchButton, showFlipCameraButton } = this.options();
-    this.torch.set(showTorchButton && this.session().torchAvailable);
-    this.torchOn.set(this.session().torchOn);
-    this.flip.set(showFlipCameraButton);
-  }
-
-  /** The camera stays closed; the modal says so until the user closes it, which then fails the scan. */
-  private showFailure(failure: unknown): void {
-    this.failure = failure ?? new Error('camera not opened');
-    this.session().stop();
-    this.failed.set(true);
-    this.torch.set(false);
-    this.flip.set(false);
-  }
-
-  private finish(outcome: Outcome): void {
-    if (this.closed) {
-      return;
-    }
-    this.closed = true;
-    this.session().stop();
-    void this.modals.dismiss(outcome, 'done');
+  protected controls(): ScanControls {
+    return this.session();
   }
 }
 
 /** Opens the scanner; completes with the code read or a cancel, fails when no camera could be used. */
 export async function openNativeScannerModal(injector: EnvironmentInjector, options: BarcodeScanOptions, session: NativeScanSession): Promise<BarcodeResult> {
-  const modals = injector.get(ModalController);
-  const modal = await modals.create({
-    component: NativeBarcodeScannerModalComponent,
-    componentProps: { options, session },
-    injector,
-    cssClass: 'native-barcode-scanner-modal',
-  });
-  await modal.present();
-  const { data } = await modal.onDidDismiss<Outcome>();
-  session.stop();
-  if (!data) {
-    // Closed by the back key: the user cancelled.
-    return { text: '', cancelled: true };
+  try {
+    return await openScanner(injector, NativeBarcodeScannerModalComponent, { options, session }, 'native-barcode-scanner-modal');
+  } finally {
+    session.stop();
   }
-  if ('failure' in data) {
-    throw data.failure;
-  }
-  return data.result;
 }

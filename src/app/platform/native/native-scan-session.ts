@@ -17,6 +17,8 @@ export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
  */
 export class NativeScanSession {
   torchAvailable = false;
+  /** A phone has a front and a back camera. */
+  readonly canFlip = true;
   torchOn = false;
   readonly code: Promise<string>;
   private resolveCode!: (text: string) => void;
