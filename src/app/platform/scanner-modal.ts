@@ -17,6 +17,44 @@ export interface ScanControls {
   readonly canFlip: boolean;
 }
 
+/** The title bar with the close button, the same over either camera. */
+export const SCANNER_HEADER = `
+    <ion-header>
+      <ion-toolbar color="dark">
+        <ion-title>{{ 'BARCODE_SCANNER.TITLE' | translate }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button class="close" [attr.aria-label]="'BARCODE_SCANNER.CLOSE' | translate" (click)="cancel()">
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+`;
+
+/** The torch and camera-flip buttons, shown where the options ask for them and the camera has them. */
+export const SCANNER_FOOTER = `
+    @if (torch() || flip()) {
+      <ion-footer>
+        <ion-toolbar color="dark">
+          <ion-buttons slot="start">
+            @if (torch()) {
+              <ion-button class="torch" [attr.aria-label]="'BARCODE_SCANNER.TORCH' | translate" [attr.aria-pressed]="torchOn()" (click)="toggleTorch()">
+                <ion-icon slot="icon-only" name="flashlight-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
+          </ion-buttons>
+          <ion-buttons slot="end">
+            @if (flip()) {
+              <ion-button class="flip" [attr.aria-label]="'BARCODE_SCANNER.FLIP_CAMERA' | translate" (click)="flipCamera()">
+                <ion-icon slot="icon-only" name="camera-reverse-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            }
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    }
+`;
+
 export type ScanOutcome = { result: BarcodeResult } | { failure: unknown };
 
 /**

@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeResult, BarcodeScanOptions } from './barcode-scanner';
 import { CameraSession, CodeDecoder } from './camera-session';
-import { openScanner, ScanControls, ScannerModal } from './scanner-modal';
+import { openScanner, SCANNER_FOOTER, SCANNER_HEADER, ScanControls, ScannerModal } from './scanner-modal';
 
 /** Any symbology: the multi-format reader, loaded with this modal's first use. */
 async function loadDecoder(): Promise<CodeDecoder> {
@@ -22,17 +22,9 @@ async function loadDecoder(): Promise<CodeDecoder> {
   selector: 'app-barcode-scanner-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="dark">
-        <ion-title>{{ 'BARCODE_SCANNER.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" [attr.aria-label]="'BARCODE_SCANNER.CLOSE' | translate" (click)="cancel()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    SCANNER_HEADER +
+    `
     <ion-content color="dark">
       <div class="preview">
         <video #preview muted playsinline autoplay></video>
@@ -44,27 +36,8 @@ async function loadDecoder(): Promise<CodeDecoder> {
         <p class="prompt">{{ options().prompt }}</p>
       }
     </ion-content>
-    @if (torch() || flip()) {
-      <ion-footer>
-        <ion-toolbar color="dark">
-          <ion-buttons slot="start">
-            @if (torch()) {
-              <ion-button class="torch" [attr.aria-label]="'BARCODE_SCANNER.TORCH' | translate" [attr.aria-pressed]="torchOn()" (click)="toggleTorch()">
-                <ion-icon slot="icon-only" name="flashlight-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
-            }
-          </ion-buttons>
-          <ion-buttons slot="end">
-            @if (flip()) {
-              <ion-button class="flip" [attr.aria-label]="'BARCODE_SCANNER.FLIP_CAMERA' | translate" (click)="flipCamera()">
-                <ion-icon slot="icon-only" name="camera-reverse-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
-            }
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-footer>
-    }
-  `,
+    ` +
+    SCANNER_FOOTER,
   styles: `
     .preview {
       position: relative;

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BarcodeResult, BarcodeScanOptions } from '../barcode-scanner';
-import { openScanner, ScanControls, ScannerModal } from '../scanner-modal';
+import { openScanner, SCANNER_FOOTER, SCANNER_HEADER, ScanControls, ScannerModal } from '../scanner-modal';
 import { NativeScanSession } from './native-scan-session';
 
 /**
@@ -21,17 +21,9 @@ import { NativeScanSession } from './native-scan-session';
   changeDetection: ChangeDetectionStrategy.OnPush,
   encapsulation: ViewEncapsulation.None,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
-  template: `
-    <ion-header>
-      <ion-toolbar color="dark">
-        <ion-title>{{ 'BARCODE_SCANNER.TITLE' | translate }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button class="close" [attr.aria-label]="'BARCODE_SCANNER.CLOSE' | translate" (click)="cancel()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+  template:
+    SCANNER_HEADER +
+    `
     <ion-content class="native-scanner-content">
       <div class="native-scanner-frame" aria-hidden="true"></div>
       @if (failed()) {
@@ -40,27 +32,8 @@ import { NativeScanSession } from './native-scan-session';
         <p class="native-scanner-text">{{ options().prompt }}</p>
       }
     </ion-content>
-    @if (torch() || flip()) {
-      <ion-footer>
-        <ion-toolbar color="dark">
-          <ion-buttons slot="start">
-            @if (torch()) {
-              <ion-button class="torch" [attr.aria-label]="'BARCODE_SCANNER.TORCH' | translate" [attr.aria-pressed]="torchOn()" (click)="toggleTorch()">
-                <ion-icon slot="icon-only" name="flashlight-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
-            }
-          </ion-buttons>
-          <ion-buttons slot="end">
-            @if (flip()) {
-              <ion-button class="flip" [attr.aria-label]="'BARCODE_SCANNER.FLIP_CAMERA' | translate" (click)="flipCamera()">
-                <ion-icon slot="icon-only" name="camera-reverse-outline" aria-hidden="true"></ion-icon>
-              </ion-button>
-            }
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-footer>
-    }
-  `,
+    ` +
+    SCANNER_FOOTER,
   styles: `
     html.barcode-scanner-active,
     html.barcode-scanner-active body {
