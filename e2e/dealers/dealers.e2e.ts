@@ -67,6 +67,17 @@ test.describe('a machine without a dealer', () => {
     await form.locator('ion-input.email input').fill('info@air.example');
     await expect(form.locator('.email-invalid')).toHaveCount(0);
     await expect(save).not.toHaveAttribute('disabled', '');
+    // Both fields hold the text as typed: a phone of blanks counts as filled, a blank after the address fails.
+    await expect(form.locator('ion-input.phone-number input')).toHaveAttribute('inputmode', 'email');
+    await form.locator('ion-input.phone-number input').fill('   ');
+    await expect(save).not.toHaveAttribute('disabled', '');
+    await form.locator('ion-input.email input').fill('info@air.example ');
+    await expect(form.locator('.email-invalid')).toHaveText('Email invalid');
+    await expect(save).toHaveAttribute('disabled', '');
+    await form.locator('ion-input.phone-number input').fill('+32 9 000 00 00');
+    await form.locator('ion-input.email input').fill('info@air.example');
+    await expect(form.locator('.email-invalid')).toHaveCount(0);
+    await expect(save).not.toHaveAttribute('disabled', '');
 
     // A failed save says so and keeps every value.
     await emulator.fault({ path: '/api/Machines/S200311/Actions/ManualDealer', status: 503, count: 1 });
@@ -105,7 +116,8 @@ test.describe('the dealer search of the maker’s own brand', () => {
     await screen.locator('ion-button.load').click();
     const rows = screen.locator('ion-item.dealer');
     await expect(rows).toHaveText(['Perslucht Service Utrecht', 'Compressoren Noord BV']);
-    await expect(screen.locator('app-dealer-map .leaflet-marker-icon')).toHaveCount(2);
+    // The results are a list only: no map under it.
+    await expect(screen.locator('app-dealer-map')).toHaveCount(0);
 
     // Another country empties the list; its search finds its dealers.
     await choose(page, screen.locator('ion-select').first(), 'Germany');

@@ -75,3 +75,26 @@ test('the warning logbook lists the alarm history with the translated alarm name
   await expect(logbook.locator('ion-item').first().locator('ion-icon')).toHaveAttribute('name', 'warning');
   await expect(logbook.locator('.no-warnings')).toHaveCount(0);
 });
+
+test('a media type named like an object property is listed without an icon and opens nothing', async ({ page, emulator, context }) => {
+  void emulator;
+  // The cloud's answer with entries of types the app does not know.
+  await page.route('**/api/Machines/S100587/Media', async (route) => {
+    const answer = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+    const odd = ['constructor', 'toString'].map((mediaType, i) => ({ id: 10 + i, name: 'Odd ' + mediaType, mediaType, value: 'https://cdn.example.com/odd' }));
+    await route.fulfill({ json: [...answer, ...odd] });
+  });
+  await openS100587(page);
+  await details(page).locator('ion-segment-button[value="media"]').click();
+  const media = details(page).locator('app-media');
+  await expect(media.locator('ion-item h2')).toHaveText(['Orvel 15-8 LU US instruction manual', 'Replacing the air filter', 'Odd constructor', 'Odd toString']);
+  await expect(media.locator('ion-item ion-icon')).toHaveCount(2);
+  await expect(media.locator('ion-item', { hasText: 'Odd' }).locator('ion-icon')).toHaveCount(0);
+
+  let opened = false;
+  context.on('page', () => (opened = true));
+  await media.locator('ion-item', { hasText: 'Odd constructor' }).click();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('app-video-player-page')).toHaveCount(0);
+  expect(opened).toBe(false);
+});

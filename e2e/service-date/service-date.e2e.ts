@@ -36,6 +36,9 @@ test.describe('west of UTC', () => {
     await openServiceDate(page);
     // Held as 00:00 UTC on 15 September, which is the evening before in New York.
     await expect(screen(page).locator('.date-value')).toHaveText('September 15, 2025');
+    // The instruction, the label and the date button share one row.
+    await expect(screen(page).locator('ion-item.date-row .info')).toHaveText('Please specify the date when the machine was last serviced:');
+    await expect(screen(page).locator('ion-item.date-row .date-label')).toHaveText('Date');
 
     // A cancelled picker keeps the day; a later day than today cannot be picked.
     await screen(page).locator('ion-button.date').click();

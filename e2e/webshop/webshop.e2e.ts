@@ -33,15 +33,20 @@ test('a quote for service parts goes from the service alarm to the confirmation 
 
   const confirm = shop.locator('ion-button.confirm');
   await expect(confirm).toHaveAttribute('aria-disabled', 'true');
-  // A part priced 0 can be requested on its own.
+  // A part priced 0 makes no quote on its own; beside a priced part it goes along.
   await products.filter({ hasText: 'Service checklist' }).locator('ion-checkbox').click();
-  await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(confirm).toHaveAttribute('aria-disabled', 'true');
   await products.filter({ hasText: 'Oil filter' }).locator('ion-checkbox').click();
+  await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
   await confirm.click();
 
   const shipping = page.locator('app-webshop-shipping-details-page');
   await expect(shipping.locator('ion-title')).toHaveText('Shipping details');
   await expect(shipping.locator('.order-list li')).toHaveText(['Oil filter', 'Service checklist']);
+  // The rule between the order and the form can be seen.
+  const divider = shipping.locator('hr.order-divider');
+  await expect(divider).toBeVisible();
+  expect(await divider.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toMatch(/^(transparent|rgba\(0, 0, 0, 0\))$/);
   await expect(shipping.locator('ion-input.field-email input')).toHaveValue('buyer@example.com');
   await expect(shipping.locator('ion-input.field-phone input')).toHaveValue('+31 10 123 4567');
   const send = shipping.locator('ion-button.send');
@@ -62,6 +67,13 @@ test('a quote for service parts goes from the service alarm to the confirmation 
 
   const confirmation = page.locator('app-webshop-confirmation-page');
   await expect(confirmation.locator('h2')).toHaveText('Your quote has been sent');
+  // The message fills the visible height; Done lies below it.
+  const [block, visible] = await confirmation.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const style = getComputedStyle(scroller);
+    return [content.querySelector('.confirmation')!.getBoundingClientRect().height, scroller.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom)];
+  });
+  expect(Math.abs(block - visible)).toBeLessThan(2);
   await confirmation.locator('ion-button.done').click();
   await expect(confirmation).toHaveCount(0);
   await expect(page.locator('app-webshop-shipping-details-page')).toHaveCount(0);

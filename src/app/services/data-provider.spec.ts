@@ -46,7 +46,7 @@ const ENGLISH = {
     },
   },
   DELETE_REGISTRATION: { ERROR: { REGISTRATION_NOT_FOUND: 'Registration was not found.', GENERIC_MESSAGE: 'Something went wrong. Please try again.' } },
-  POST_PRODUCTORDER: { ERROR: { MACHINE_NOT_FOUND: 'Machine was not found.', GENERIC_MESSAGE: 'Submitting order failed.' } },
+  POST_PRODUCTORDER: { ERROR: { NOT_AUTHORIZED_MESSAGE: 'Not authorized.', MACHINE_NOT_FOUND: 'Machine was not found.', GENERIC_MESSAGE: 'Submitting order failed.' } },
   APP: { NO_INTERNET_TOAST_MESSAGE: 'No internet connection.' },
 };
 
@@ -394,6 +394,14 @@ describe('DataProvider result conventions', () => {
     { name: 'mapped: deleteMachine 500', call: (d) => d.deleteMachine(machine), arrange: (r) => r.http.fail(500), failMessage: 'Something went wrong. Please try again.' },
     { name: 'mapped: postProductOrder 404', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(404), failMessage: 'Machine was not found.' },
     { name: 'mapped: postProductOrder 400', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(400), failMessage: 'Submitting order failed.' },
+    {
+      name: 'mapped: postProductOrder refused with 401 but still signed in',
+      call: (d) => d.postProductOrder(address, ['P1'], 'S1'),
+      arrange: (r) => vi.spyOn(r.data, 'apiCall').mockRejectedValue({ status: 401, error: '' }),
+      failMessage: 'Not authorized.',
+      failStatus: 401,
+    },
+    { name: 'mapped: postProductOrder refused twice ends in a sign-out', call: (d) => d.postProductOrder(address, ['P1'], 'S1'), arrange: (r) => r.http.fail(401).fail(401), failMessage: 'unauthorized' },
   ];
 
   describeInTimeZones(WEST_AND_EAST, 'the table', () => {

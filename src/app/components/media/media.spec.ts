@@ -86,6 +86,18 @@ describe('MediaComponent', () => {
     expect(entries().map((e) => e.querySelector('ion-icon')?.getAttribute('name') ?? null)).toEqual(['custom-pdf-icon', 'custom-mov-icon', null]);
   });
 
+  it('shows no icon for a type named like an object property, and opens nothing for it', async () => {
+    const named = ['constructor', 'toString', '__proto__', 'hasOwnProperty'].map((mediaType, i): MachineMedia => ({ id: i, name: mediaType, mediaType, value: 'https://cdn.example.com/x' }));
+    getMachineMedia.mockResolvedValue(named);
+    await create();
+    expect(entries()).toHaveLength(4);
+    expect(entries().map((e) => e.querySelector('ion-icon'))).toEqual([null, null, null, null]);
+    entries()[0].click();
+    await new Promise((r) => setTimeout(r));
+    expect(files.download).not.toHaveBeenCalled();
+    expect(files.playVideo).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['an empty list shows an empty area', () => getMachineMedia.mockResolvedValue([]), ''],
     ['a failed load says so', () => getMachineMedia.mockRejectedValue({ status: 500, error: '' }), 'APP.LOAD_FAILED'],

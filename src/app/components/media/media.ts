@@ -159,7 +159,9 @@ export class MediaComponent implements OnDestroy {
     }
   }
 
+  /** Own keys only: a type such as "constructor" would otherwise find a property of every object. */
   protected icon(item: MachineMedia): string | undefined {
-    return ICONS[item.mediaType];
+    const type = item.mediaType;
+    return typeof type === 'string' && Object.hasOwn(ICONS, type) ? ICONS[type] : undefined;
   }
 }

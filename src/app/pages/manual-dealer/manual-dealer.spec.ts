@@ -95,6 +95,19 @@ describe('ManualDealerPage', () => {
     expect(navigation.replaceCurrent).not.toHaveBeenCalled();
   });
 
+  it('takes phone and e-mail on the e-mail keyboard in text fields, so blanks stay as typed', async () => {
+    const { fixture, page } = create('contact');
+    const element = fixture.nativeElement as HTMLElement;
+    for (const field of ['phone-number', 'email']) {
+      const input = element.querySelector(`ion-input.${field}`)!;
+      expect([input.getAttribute('type'), input.getAttribute('inputmode')]).toEqual(['text', 'email']);
+    }
+    page.dealerForm.controls.phoneNumber.setValue('   ');
+    expect(page.dealerForm.valid).toBe(true);
+    page.dealerForm.controls.email.setValue('info@air.example ');
+    expect(page.dealerForm.valid).toBe(false);
+  });
+
   it('sends nothing while a field is empty or the e-mail is malformed', async () => {
     const { page } = create('contact');
     page.dealerForm.controls.email.setValue('info@air.b');

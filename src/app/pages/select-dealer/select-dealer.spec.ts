@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { GEOLOCATION } from '../../platform/geolocation';
@@ -30,7 +30,7 @@ function later<T>() {
 describe('visibleDealers', () => {
   it.each([
     ['ascending by order, at most seven', [9, 3, 1, 8, 2, 7, 4, 6, 5].map((o) => dealer('d' + o, o)), ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7']],
-    ['the machine\'s own dealer stays reachable beyond seven', [1, 2, 3, 4, 5, 6, 7, 8].map((o) => dealer('d' + o, o, o === 8)), ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7', 'd8']],
+    ['seven rows in all, also when the ticked dealer lies beyond them', [1, 2, 3, 4, 5, 6, 7, 8].map((o) => dealer('d' + o, o, o === 8)), ['d1', 'd2', 'd3', 'd4', 'd5', 'd6', 'd7']],
     ['no answer', null, []],
   ])('%s', (_case, list, ids) => {
     expect(visibleDealers(list).map((d) => d.id)).toEqual(ids);
@@ -43,6 +43,7 @@ describe('SelectDealerPage', () => {
   let navigation: { push: ReturnType<typeof vi.fn>; replaceCurrent: ReturnType<typeof vi.fn> };
   let modalAnswer: { data?: string };
   let modalsCreated: Array<Record<string, unknown>>;
+  let fixture: ComponentFixture<SelectDealerPage>;
 
   async function open(action = 'machineDetails') {
     TestBed.configureTestingModule({
@@ -62,7 +63,7 @@ describe('SelectDealerPage', () => {
         },
       ],
     });
-    const fixture = TestBed.createComponent(SelectDealerPage);
+    fixture = TestBed.createComponent(SelectDealerPage);
     fixture.componentRef.setInput('machine', MACHINE);
     fixture.componentRef.setInput('action', action);
     fixture.detectChanges();
@@ -91,6 +92,18 @@ describe('SelectDealerPage', () => {
     expect(data.getDealers).toHaveBeenCalledWith(NL, 'S200311', 52.0907, 5.1214, null, null);
     expect(page.dealers().map((d) => d.id)).toEqual(['1001', '1002']);
     expect(page.isLoadingDealers()).toBe(false);
+  });
+
+  it('lists seven rows of a longer answer, the ticked one beyond them left out, and no map of the results', async () => {
+    const located = (id: string, order: number, selected = false): Dealer => ({ ...dealer(id, order, selected), locationLat: 52 + order / 100, locationLon: 5 });
+    data.getDealers.mockResolvedValue([8, 3, 1, 5, 2, 7, 4, 6].map((o) => located('d' + o, o, o === 8)));
+    const page = await open();
+    await page.loadDealers();
+    fixture.detectChanges();
+    const element = fixture.nativeElement as HTMLElement;
+    const rows = [...element.querySelectorAll('ion-item.dealer')].map((row) => row.textContent?.trim());
+    expect(rows).toEqual(['Dealer d1', 'Dealer d2', 'Dealer d3', 'Dealer d4', 'Dealer d5', 'Dealer d6', 'Dealer d7']);
+    expect(element.querySelector('app-dealer-map')).toBeNull();
   });
 
   it('asks for no position when the countries cannot be fetched', async () => {

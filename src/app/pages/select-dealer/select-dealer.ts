@@ -18,12 +18,9 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
-import { DealerMapComponent } from '../../components/dealer-map/dealer-map';
 import { SearchableSelectComponent } from '../../components/searchable-select/searchable-select';
-import { dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
 import { ANALYTICS } from '../../platform/analytics';
 import { GEOLOCATION, Position } from '../../platform/geolocation';
-import { MapMarker } from '../../platform/map-kit';
 import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { Country, CountryState, Dealer, Machine } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
@@ -58,7 +55,6 @@ const US = 'US';
     IonInput,
     IonSpinner,
     IonIcon,
-    DealerMapComponent,
     SearchableSelectComponent,
     TranslatePipe,
   ],
@@ -108,12 +104,6 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   });
   protected readonly stateNames = computed(() => (this.states() ?? []).map((s) => s?.state).filter((s): s is string => typeof s === 'string'));
   protected readonly shownDealers = computed(() => visibleDealers(this.dealers()));
-  protected readonly markers = computed<MapMarker[]>(() =>
-    this.shownDealers().flatMap((dealer) => {
-      const position = dealerPosition(dealer);
-      return position ? [{ position, popupHtml: popupHtml([{ text: dealer.name, bold: true }, { text: dealer.addressLine1 }]) }] : [];
-    }),
-  );
   protected readonly compareCountries = (a: Country | null, b: Country | null) => !!a && !!b && a.countryCode === b.countryCode && a.country === b.country;
 
   /** Counts searches and changes of what is searched: an answer is applied only while it is the latest. */

@@ -34,7 +34,7 @@ import { ANALYTICS } from '../../platform/analytics';
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      min-height: 70%;
+      min-height: 100%;
       text-align: center;
     }
   `,

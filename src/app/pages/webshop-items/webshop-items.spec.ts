@@ -75,12 +75,16 @@ describe('WebshopItemsPage', () => {
     expect(confirm()?.disabled).toBe(true);
   });
 
-  it('enables the request by selection: an item priced 0 counts, unticking disables again', async () => {
+  it('enables the request by the ticked total: an item priced 0 alone makes none, unticking disables again', async () => {
     const page = await open();
     await tick(page, 1, true);
     expect(page.totalAmount()).toBe(0);
+    expect(confirm()?.disabled).toBe(true);
+    await page.showShipmentDetails();
+    expect(push).not.toHaveBeenCalled();
+    await tick(page, 0, true);
     expect(confirm()?.disabled).toBe(false);
-    await tick(page, 1, false);
+    await tick(page, 0, false);
     expect(confirm()?.disabled).toBe(true);
   });
 

@@ -27,8 +27,10 @@ describe('webshop selection', () => {
   it.each([
     { name: 'nothing ticked', items: [product('A', 10, false)], total: 0, request: false },
     { name: 'one priced item ticked', items: [product('A', 10, true), product('B', 5, false)], total: 10, request: true },
-    { name: 'only an item priced 0 ticked', items: [product('A', 0, true)], total: 0, request: true },
+    { name: 'only an item priced 0 ticked', items: [product('A', 0, true), product('B', 5, false)], total: 0, request: false },
+    { name: 'an item priced 0 beside a priced one', items: [product('A', 0, true), product('B', 5, true)], total: 5, request: true },
     { name: 'a missing price', items: [product('A', undefined as unknown as number, true), product('B', 5, true)], total: 5, request: true },
+    { name: 'only a missing price ticked', items: [product('A', undefined as unknown as number, true)], total: 0, request: false },
     { name: 'a price that is not a number, nothing ticked', items: [product('A', NaN, false)], total: 0, request: false },
     { name: 'no list yet', items: undefined, total: 0, request: false },
   ])('$name', ({ items, total, request }) => {

@@ -28,9 +28,9 @@ export function totalAmount(items: readonly Product[] | undefined): number {
   return (items ?? []).reduce((sum, item) => (item.selected && Number.isFinite(item.price) ? sum + item.price : sum), 0);
 }
 
-/** A quote can be requested once any product is ticked, whatever it costs (parts may be priced 0). */
+/** A quote can be requested while the ticked products add up to something: parts priced 0 alone make none. */
 export function canRequestQuote(items: readonly Product[] | undefined): boolean {
-  return (items ?? []).some((item) => item.selected === true);
+  return totalAmount(items) !== 0;
 }
 
 /** The ticked products and their numbers, in list order. */

@@ -10,11 +10,11 @@ function files(folder: string | undefined) {
 }
 
 describe('NativeFiles', () => {
-  it('downloads into the app folder under a safe name and opens the file with the system viewer', async () => {
+  it('downloads into the app folder under the name given and opens the file with the system viewer', async () => {
     const { adapter, transfer, opener } = files('file:///data/user/0/app/files/');
-    const path = await adapter.download('https://cloud/docs/manual.pdf', '../Manual: GA 30/EN.pdf');
-    expect(path).toBe('file:///data/user/0/app/files/EN.pdf');
-    expect(transfer.downloadFile).toHaveBeenCalledWith({ url: 'https://cloud/docs/manual.pdf', path });
+    const path = await adapter.download('https://cloud/docs/manual.pdf?v=2&lang=en', 'manual.pdf?v=2&lang=en');
+    expect(path).toBe('file:///data/user/0/app/files/manual.pdf?v=2&lang=en');
+    expect(transfer.downloadFile).toHaveBeenCalledWith({ url: 'https://cloud/docs/manual.pdf?v=2&lang=en', path });
     await adapter.open(path, 'application/pdf');
     expect(opener.openFile).toHaveBeenCalledWith({ path, mimeType: 'application/pdf' });
   });
@@ -36,11 +36,20 @@ describe('NativeFiles', () => {
   });
 
   it.each([
-    ['a/b/c.pdf', 'c.pdf'],
-    ['..', 'document'],
-    ['.hidden', 'hidden'],
-    ['Bericht für Kunde?.pdf', 'Bericht für Kunde_.pdf'],
-  ])('makes %j a plain file name', (name, expected) => {
-    expect(safeFileName(name)).toBe(expected);
+    'manual.pdf?v=2&lang=en',
+    'Bericht%20f%C3%BCr%20Kunde.pdf',
+    '100%25 oil.pdf',
+    '.hidden',
+    'a..b.pdf',
+    'Manual: GA 30.pdf',
+  ])('keeps %j as it stands', (name) => {
+    expect(safeFileName(name)).toBe(name);
+  });
+
+  it.each(['', '.', '..', 'a/b.pdf', '../secrets', 'a\\b.pdf', 'x\0.pdf'])('refuses %j, and its download fetches nothing', async (name) => {
+    expect(() => safeFileName(name)).toThrow('not a safe file name');
+    const { adapter, transfer } = files('file:///f/');
+    await expect(adapter.download('https://cloud/docs/x.pdf', name)).rejects.toThrow('not a safe file name');
+    expect(transfer.downloadFile).not.toHaveBeenCalled();
   });
 });

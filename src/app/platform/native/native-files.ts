@@ -28,11 +28,16 @@ export function filesystemFolder(platform: () => string = () => Capacitor.getPla
   };
 }
 
-/** A file name for the folder: no folder parts, nothing a file system refuses. */
+/**
+ * The name as given, when it names a file inside the folder; a name that could reach outside it or
+ * cut the path short (a separator, "." or "..", a NUL) or names nothing is refused. Every other
+ * character stays: a stored document keeps the name its address gives it, query string included.
+ */
 export function safeFileName(name: string): string {
-  const base = name.split(/[\\/]/).pop() ?? '';
-  const cleaned = base.replace(/[^\p{L}\p{N}_.\- ]+/gu, '_').replace(/^\.+/, '').trim();
-  return cleaned || 'document';
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error('not a safe file name');
+  }
+  return name;
 }
 
 /**
