@@ -5,6 +5,9 @@ const config: CapacitorConfig = {
   appId: 'com.compressorconnect.app',
   appName: 'Compressor Connect',
   webDir: 'dist/native/browser',
+  // Android 15 and later draw the app under the status and navigation bars: the web view keeps clear
+  // of them (older versions and iOS are left alone; on iOS Ionic pads for the safe area).
+  android: { adjustMarginsForEdgeToEdge: 'auto' },
   plugins: {
     // The app hides the launch screen once its first screen is up; should it never get there, the
     // launch screen still goes after five seconds.

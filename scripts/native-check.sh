@@ -1,9 +1,12 @@
 #!/usr/bin/env bash
 # The phone projects: builds the `native` web app, copies it and the plugin list into android/ and
 # ios/ (`cap sync`, offline), and fails when that changes a committed file: the committed projects
-# must be what the packages and capacitor.config.ts give.
+# must be what the packages and capacitor.config.ts give. First it checks that the projects' minimum
+# Android SDK and iOS version meet what every plugin in them needs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+node scripts/plugin-minimums.mjs
 
 npx ng build --configuration native
 # A node_modules that is a link (a shared install) would otherwise be written as its target's path.

@@ -72,16 +72,29 @@ export interface BleCentral {
   /**
    * Lets the user pick the peripheral of this name, so that `scan` can report it.
    * Web: must run inside a user gesture (a tap); resolves with the picked peripheral, or nothing
-   * when the user closed the chooser; rejects when the browser has no Bluetooth or refuses.
+   * when the user closed the chooser; rejects with `BluetoothUnavailableError` when the browser has
+   * no Web Bluetooth or the computer no Bluetooth adapter, with the browser's error when it refuses.
    * Simulated and native: no picker is needed; resolves at once with nothing.
    */
   requestDevice(name: string): Promise<GatewayPeripheral | undefined>;
   /**
    * Whether `scan` can find the peripheral of this name only after the user picked it with
-   * `requestDevice`. Web: true while no peripheral the browser granted bears the name. Simulated and
+   * `requestDevice`. Web: true while no peripheral the browser granted bears the name; rejects with
+   * `BluetoothUnavailableError` "unsupported" in a browser without Web Bluetooth. Simulated and
    * native: always false.
    */
   needsChooser(name: string): Promise<boolean>;
+}
+
+/**
+ * The central cannot reach Bluetooth devices at all: "unsupported" when the browser has no Web
+ * Bluetooth, "no-adapter" when the computer has no Bluetooth adapter.
+ */
+export class BluetoothUnavailableError extends Error {
+  constructor(readonly reason: 'unsupported' | 'no-adapter') {
+    super(reason === 'unsupported' ? 'This browser cannot reach Bluetooth devices' : 'No Bluetooth adapter was found');
+    this.name = 'BluetoothUnavailableError';
+  }
 }
 
 export const BLE_CENTRAL = new InjectionToken<BleCentral>('BleCentral');

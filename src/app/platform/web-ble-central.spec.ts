@@ -1,4 +1,5 @@
 import { fullUuid } from '../bluetooth/ble-uuids';
+import { BluetoothUnavailableError } from './ble-central';
 import { WebBleCentral, WebBluetooth } from './web-ble-central';
 
 /** Like Chromium's `BluetoothCharacteristicProperties`: flags are getters on the prototype, no own keys. */
@@ -182,6 +183,32 @@ describe('WebBleCentral', () => {
     granted.push(device); // granted in an earlier visit
     expect(await central.needsChooser('Quenvarix-G1')).toBe(false);
     expect(await central.needsChooser('Quenvarix-G2')).toBe(true);
+  });
+
+  it('tells a computer without an adapter from a closed chooser: both come as "not found"', async () => {
+    const cancelled = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
+    const noAdapter = new DOMException('Bluetooth adapter not available.', 'NotFoundError');
+    for (const [error, availability, expected] of [
+      [cancelled, async () => true, undefined],
+      [noAdapter, async () => false, 'no-adapter'],
+      // Without getAvailability, only the browser's message tells.
+      [cancelled, undefined, undefined],
+      [noAdapter, undefined, 'no-adapter'],
+    ] as const) {
+      const { bluetooth } = fakeBluetooth();
+      bluetooth.requestDevice.mockRejectedValueOnce(error);
+      const central = new WebBleCentral(Object.assign(bluetooth, { getAvailability: availability }));
+      const outcome = await central.requestDevice('Quenvarix-G1').catch((e: unknown) => e);
+      expect(outcome instanceof BluetoothUnavailableError ? outcome.reason : outcome).toBe(expected);
+    }
+  });
+
+  it('says so on every call in a browser without Web Bluetooth', async () => {
+    const central = new WebBleCentral(undefined);
+    const unsupported = expect.objectContaining({ reason: 'unsupported' });
+    await expect(central.requestDevice('Quenvarix-G1')).rejects.toEqual(unsupported);
+    await expect(central.needsChooser('Quenvarix-G1')).rejects.toEqual(unsupported);
+    await expect(new Promise((resolve, reject) => central.scan(5).subscribe({ complete: () => resolve(undefined), error: reject }))).rejects.toEqual(unsupported);
   });
 
   it('hands subscribers only real notifications: not the answers to its own reads, but those that came during one', async () => {

@@ -1,6 +1,6 @@
 import { Observable, Subject } from 'rxjs';
 import { BleServiceUuid, fullUuid } from '../bluetooth/ble-uuids';
-import { BleCentral, GatewayCharacteristic, GatewayPeripheral } from './ble-central';
+import { BleCentral, BluetoothUnavailableError, GatewayCharacteristic, GatewayPeripheral } from './ble-central';
 
 // The part of Web Bluetooth this adapter uses (the DOM typings do not carry it).
 interface WebCharacteristic extends EventTarget {
@@ -39,6 +39,8 @@ interface WebDevice extends EventTarget {
 export interface WebBluetooth {
   requestDevice(options: { filters: { name: string }[]; optionalServices: string[]; optionalManufacturerData: number[] }): Promise<WebDevice>;
   getDevices?(): Promise<WebDevice[]>;
+  /** Whether the computer has a Bluetooth adapter (powered or not). */
+  getAvailability?(): Promise<boolean>;
 }
 
 const GATEWAY_SERVICES = Object.values(BleServiceUuid).map((id) => fullUuid(id).toLowerCase());
@@ -77,7 +79,7 @@ export class WebBleCentral implements BleCentral {
 
   async requestDevice(name: string): Promise<GatewayPeripheral | undefined> {
     if (!this.bluetooth) {
-      throw new Error('Web Bluetooth is not available in this browser');
+      throw new BluetoothUnavailableError('unsupported');
     }
     try {
       const device = await this.bluetooth.requestDevice({
@@ -89,6 +91,10 @@ export class WebBleCentral implements BleCentral {
       return { id: device.id, name: device.name };
     } catch (error) {
       if (isNotFound(error)) {
+        // Chromium answers "not found" both for a closed chooser and for a computer without an adapter.
+        if (await this.noAdapter(error as DOMException)) {
+          throw new BluetoothUnavailableError('no-adapter');
+        }
         return undefined; // the user closed the chooser
       }
       throw error;
@@ -96,6 +102,9 @@ export class WebBleCentral implements BleCentral {
   }
 
   async needsChooser(name: string): Promise<boolean> {
+    if (!this.bluetooth) {
+      throw new BluetoothUnavailableError('unsupported');
+    }
     const known = await this.knownDevices().catch(() => [...this.devices.values()]);
     return !known.some((device) => device.name === name);
   }
@@ -103,7 +112,7 @@ export class WebBleCentral implements BleCentral {
   scan(seconds: number): Observable<GatewayPeripheral> {
     return new Observable<GatewayPeripheral>((subscriber) => {
       if (!this.bluetooth) {
-        subscriber.error(new Error('Web Bluetooth is not available in this browser'));
+        subscriber.error(new BluetoothUnavailableError('unsupported'));
         return undefined;
       }
       const abort = new AbortController();
@@ -278,6 +287,13 @@ export class WebBleCentral implements BleCentral {
         }
       };
     });
+  }
+
+  private async noAdapter(error: DOMException): Promise<boolean> {
+    if (this.bluetooth?.getAvailability) {
+      return !(await this.bluetooth.getAvailability().catch(() => true));
+    }
+    return /adapter/i.test(error.message);
   }
 
   private async knownDevices(): Promise<WebDevice[]> {

@@ -8,7 +8,7 @@ import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { BLEState, WifiState } from '../../bluetooth/gateway-states';
 import { StatusComponent } from '../../components/status/status';
 import { ANALYTICS } from '../../platform/analytics';
-import { GatewayPeripheral } from '../../platform/ble-central';
+import { BluetoothUnavailableError, GatewayPeripheral } from '../../platform/ble-central';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
 import { MemorySecureStore } from '../../platform/memory-secure-store';
 import { SECURE_STORE } from '../../platform/secure-store';
@@ -213,12 +213,23 @@ describe('MachineDetailsPage', () => {
       expect(scans()).toBe(2);
     });
 
-    it('tells the user when the browser cannot pair', async () => {
+    it('tells the user why the browser cannot pair', async () => {
       link.needsChooser.mockResolvedValue(true);
-      link.requestDevice.mockRejectedValue(new Error('Web Bluetooth is not available in this browser'));
+      link.requestDevice.mockRejectedValueOnce(new BluetoothUnavailableError('no-adapter'));
+      link.requestDevice.mockRejectedValueOnce(new DOMException('Bluetooth permission has been blocked.', 'NotAllowedError'));
       const page = create();
       await page.pairGateway();
-      expect(toasts.messages).toEqual(['MACHINE_DETAILS.PAIR_FAILED']);
+      await page.pairGateway();
+      expect(toasts.messages).toEqual(['MACHINE_DETAILS.NO_BLUETOOTH_ADAPTER', 'MACHINE_DETAILS.PAIR_FAILED']);
+    });
+
+    it('shows, in place of the pairing control, that a browser without Web Bluetooth cannot reach the gateway', async () => {
+      link.needsChooser.mockRejectedValue(new BluetoothUnavailableError('unsupported'));
+      create();
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+      expect(pairButton()).toBeNull();
+      expect(el().querySelector('.bluetooth-unavailable')?.textContent).toContain('MACHINE_DETAILS.BLUETOOTH_UNSUPPORTED');
     });
   });
 

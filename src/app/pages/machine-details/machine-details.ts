@@ -26,7 +26,7 @@ import { SpecsComponent } from '../../components/specs/specs';
 import { StatusComponent } from '../../components/status/status';
 import { UsageComponent } from '../../components/usage/usage';
 import { ANALYTICS } from '../../platform/analytics';
-import { GatewayPeripheral } from '../../platform/ble-central';
+import { BluetoothUnavailableError, GatewayPeripheral } from '../../platform/ble-central';
 import { GEOLOCATION } from '../../platform/geolocation';
 import { SECURE_STORE } from '../../platform/secure-store';
 import { isUnauthorized } from '../../services/api-error';
@@ -124,6 +124,8 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
   readonly bluetoothConnected = signal(false);
   /** The platform finds this machine's gateway only once the user picked it in its chooser. */
   readonly pairingNeeded = signal(false);
+  /** The key of the note shown in place of pairing where the browser cannot reach Bluetooth at all. */
+  readonly bluetoothUnavailable = signal<string | undefined>(undefined);
   /** The alias shown; the shared record gets it too after a rename. */
   protected readonly alias = signal<string | null | undefined>(undefined);
 
@@ -173,7 +175,13 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     this.scanAndConnectloop();
     void this.bluetooth.needsChooser(this.gatewayName).then(
       (needed) => this.pairingNeeded.set(needed && !this.released),
-      () => this.pairingNeeded.set(!this.released),
+      (error: unknown) => {
+        if (error instanceof BluetoothUnavailableError) {
+          this.bluetoothUnavailable.set(unavailableKey(error));
+        } else {
+          this.pairingNeeded.set(!this.released);
+        }
+      },
     );
   }
 
@@ -260,7 +268,7 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     } catch (error) {
       this.logger.log('the gateway could not be paired', error);
       if (!this.released) {
-        await this.showToast('MACHINE_DETAILS.PAIR_FAILED');
+        await this.showToast(error instanceof BluetoothUnavailableError ? unavailableKey(error) : 'MACHINE_DETAILS.PAIR_FAILED');
       }
     } finally {
       this.pairing = false;
@@ -438,4 +446,8 @@ export class MachineDetailsPage implements OnInit, OnDestroy {
     const toast = await this.toasts.create({ message: this.translate.instant(key) as string, duration: TOAST_MS, position: 'bottom' });
     await toast.present();
   }
+}
+
+function unavailableKey(error: BluetoothUnavailableError): string {
+  return error.reason === 'unsupported' ? 'MACHINE_DETAILS.BLUETOOTH_UNSUPPORTED' : 'MACHINE_DETAILS.NO_BLUETOOTH_ADAPTER';
 }

@@ -11,7 +11,7 @@ function fakeClient() {
   const disconnectCallbacks = new Map<string, () => void>();
   const notifyCallbacks = new Map<string, (value: DataView) => void>();
   const client = {
-    initialize: vi.fn(async () => undefined),
+    initialize: vi.fn(async (_options?: unknown) => undefined),
     requestLEScan: vi.fn(async (_: unknown, cb: (result: ScanResult) => void) => void (scanCallback = cb)),
     stopLEScan: vi.fn(async () => undefined),
     connect: vi.fn(async (id: string, onDisconnect?: (id: string) => void) => void disconnectCallbacks.set(id, () => onDisconnect?.(id))),
@@ -68,6 +68,19 @@ describe('NativeBleCentral', () => {
     await vi.waitFor(() => expect(fake.client.requestLEScan).toHaveBeenCalledTimes(2));
     early.unsubscribe();
     expect(fake.client.stopLEScan).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks Android to scan without location (the plugin applies it from Android 12 on) and iOS for Bluetooth alone', async () => {
+    for (const [platform, options] of [
+      ['android', { androidNeverForLocation: true }],
+      ['ios', undefined],
+    ] as const) {
+      const fake = fakeClient();
+      const ble = central(fake, platform);
+      ble.scan(5).subscribe().unsubscribe();
+      await ble.connect('P1', () => undefined);
+      expect(fake.client.initialize.mock.calls).toEqual([[options]]);
+    }
   });
 
   it('fails the scan when the plugin cannot start (permission refused)', async () => {

@@ -34,8 +34,10 @@ interface Link {
  * - A second `startNotifications` on one characteristic replaces the first listener, so each
  *   characteristic has one plugin subscription that the adapter shares among its subscribers.
  * - The plugin reports every disconnect, the app's own included; `onDisconnect` hears only lost links.
- * - The plugin asks for the Bluetooth (and on Android 11 and older, location) permission on its first
- *   use; a refusal fails that scan or connection.
+ * - The plugin asks for the Bluetooth permission on its first use; a refusal fails that scan or
+ *   connection. Android 12 and later scan without location (the app derives no position from a
+ *   scan, the manifest says so with `neverForLocation`); Android 11 and older need location for any
+ *   scan, and the plugin asks for it there.
  * - Only one scan runs at a time: a new scan ends the previous one.
  */
 export class NativeBleCentral implements BleCentral {
@@ -234,7 +236,8 @@ export class NativeBleCentral implements BleCentral {
   }
 
   private initialized(): Promise<void> {
-    this.ready ??= this.client.initialize();
+    // The plugin reads the flag only on Android 12 and later; older versions always ask for location.
+    this.ready ??= this.client.initialize(this.platform() === 'android' ? { androidNeverForLocation: true } : undefined);
     this.ready.catch(() => (this.ready = undefined));
     return this.ready;
   }

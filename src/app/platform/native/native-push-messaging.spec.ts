@@ -1,5 +1,5 @@
 import { PushMessage } from '../push-messaging';
-import { NativePushMessaging } from './native-push-messaging';
+import { NativePushMessaging, pushSetup } from './native-push-messaging';
 
 type Listener = (event: unknown) => void;
 
@@ -24,7 +24,7 @@ function fakePush() {
 describe('NativePushMessaging', () => {
   it('reports permission as granted only when the platform says so', async () => {
     const plugin = fakePush();
-    const push = new NativePushMessaging(plugin as never);
+    const push = new NativePushMessaging(plugin as never, undefined, async () => true);
     expect(await push.hasPermission()).toBe(false);
     expect(await push.grantPermission()).toBe(true);
   });
@@ -33,7 +33,7 @@ describe('NativePushMessaging', () => {
     const plugin = fakePush();
     plugin.register.mockImplementationOnce(async () => plugin.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' }));
     plugin.register.mockImplementation(async () => plugin.emit('registration', { value: 'fcm-token-1' }));
-    const push = new NativePushMessaging(plugin as never);
+    const push = new NativePushMessaging(plugin as never, undefined, async () => true);
 
     await expect(push.getToken()).rejects.toThrow(/SERVICE_NOT_AVAILABLE/);
     expect(await push.getToken()).toBe('fcm-token-1');
@@ -42,15 +42,45 @@ describe('NativePushMessaging', () => {
     await vi.waitFor(() => expect(plugin.listening('registration')).toBe(0));
   });
 
+  it('runs without push, as if refused, when the build has no push configuration: no prompt, no registration, logged once', async () => {
+    // An Android build without google-services.json; the last case is an app without the setup plugin.
+    for (const setup of [async () => false, async () => Promise.reject(new Error('not implemented')), pushSetup(() => 'android')]) {
+      const plugin = fakePush();
+      plugin.checkPermissions.mockResolvedValue({ receive: 'granted' } as never);
+      const log = vi.fn();
+      const push = new NativePushMessaging(plugin as never, 20_000, setup, log);
+
+      expect(await push.hasPermission()).toBe(false);
+      expect(await push.grantPermission()).toBe(false);
+      await expect(push.getToken()).rejects.toThrow('no push configuration');
+      expect(plugin.requestPermissions).not.toHaveBeenCalled();
+      expect(plugin.register).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0][0]).toMatch(/without push/);
+    }
+  });
+
+  it('registers when the build has a push configuration (always on iOS)', async () => {
+    for (const setup of [async () => true, pushSetup(() => 'ios')]) {
+      const plugin = fakePush();
+      plugin.register.mockImplementation(async () => plugin.emit('registration', { value: 'apns-token' }));
+      const log = vi.fn();
+      const push = new NativePushMessaging(plugin as never, 20_000, setup, log);
+      expect(await push.grantPermission()).toBe(true);
+      expect(await push.getToken()).toBe('apns-token');
+      expect(log).not.toHaveBeenCalled();
+    }
+  });
+
   it('gives up a registration that never answers', async () => {
     const plugin = fakePush();
-    await expect(new NativePushMessaging(plugin as never, 20).getToken()).rejects.toThrow('No push token arrived');
+    await expect(new NativePushMessaging(plugin as never, 20, async () => true).getToken()).rejects.toThrow('No push token arrived');
   });
 
   it('delivers received messages without tap and tapped ones with tap "foreground"', async () => {
     const plugin = fakePush();
     const seen: PushMessage[] = [];
-    const subscription = new NativePushMessaging(plugin as never).messages.subscribe((m) => seen.push(m));
+    const subscription = new NativePushMessaging(plugin as never, undefined, async () => true).messages.subscribe((m) => seen.push(m));
     await vi.waitFor(() => expect(plugin.listening('pushNotificationActionPerformed')).toBe(1));
 
     plugin.emit('pushNotificationReceived', { id: '1', title: 'Alarm', body: 'Pressure high', data: { type: 'machinealert', machineSerialNr: 'A1', tap: 'foreground' } });

@@ -1,4 +1,4 @@
-import { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle, registerPlugin } from '@capacitor/core';
 import { PushNotifications, PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { Observable, share } from 'rxjs';
 import { PushMessage, PushMessaging } from '../push-messaging';
@@ -8,12 +8,38 @@ type PushPart = Pick<PushNotificationsPlugin, 'checkPermissions' | 'requestPermi
 /** A registration that brings no token is given up after this long. */
 const TOKEN_TIMEOUT_MS = 20_000;
 
+/** Whether the phone app carries a push configuration, so that it may register. */
+export type PushSetup = () => Promise<boolean>;
+
+/**
+ * Android: the app's own `PushSetup` plugin (MainActivity) tells whether the build had a
+ * `google-services.json`; without one the push plugin's `register()` ends the app, so it is never
+ * called. An app without that plugin counts as unconfigured. iOS always may register: a missing
+ * push capability comes back as a registration error.
+ */
+export function pushSetup(platform: () => string = () => Capacitor.getPlatform()): PushSetup {
+  return async () => {
+    if (platform() !== 'android') {
+      return true;
+    }
+    setupPlugin ??= registerPlugin<SetupPlugin>('PushSetup');
+    return (await setupPlugin.check()).configured === true;
+  };
+}
+
+interface SetupPlugin {
+  check(): Promise<{ configured?: boolean }>;
+}
+let setupPlugin: SetupPlugin | undefined;
+
 /**
  * Push messaging through the platform's push plugin.
  *
  * - The token is the one the cloud registers per platform: on Android the FCM registration token
  *   (the cloud's "google" devices), on iOS the APNs device token as hex text (its "apple" devices).
  *   Android needs the app's `google-services.json` in `android/app`, iOS the push capability.
+ * - An Android build without `google-services.json` runs without push, as if the user had refused:
+ *   no permission, no prompt, no token; this is logged once.
  * - Permission: Android 13 and later ask the user as iOS does; older Android versions always grant.
  * - A message that arrives while the app is open comes without `tap`; a tapped notification (also one
  *   that started the app) comes with `tap` "foreground". The message's data fields are spread into the
@@ -23,10 +49,13 @@ const TOKEN_TIMEOUT_MS = 20_000;
 export class NativePushMessaging implements PushMessaging {
   readonly messages: Observable<PushMessage>;
   private token?: Promise<string>;
+  private configured?: Promise<boolean>;
 
   constructor(
     private readonly push: PushPart = PushNotifications,
     private readonly timeoutMs = TOKEN_TIMEOUT_MS,
+    private readonly setup: PushSetup = pushSetup(),
+    private readonly log: (line: string) => void = (line) => console.log(line),
   ) {
     this.messages = new Observable<PushMessage>((subscriber) => {
       const handles = [
@@ -38,20 +67,38 @@ export class NativePushMessaging implements PushMessaging {
   }
 
   async hasPermission(): Promise<boolean> {
+    if (!(await this.available())) {
+      return false;
+    }
     const { receive } = await this.push.checkPermissions();
     return receive === 'granted';
   }
 
   async grantPermission(): Promise<boolean> {
+    if (!(await this.available())) {
+      return false;
+    }
     const { receive } = await this.push.requestPermissions();
     return receive === 'granted';
   }
 
   getToken(): Promise<string> {
-    this.token ??= this.register();
+    this.token ??= this.available().then((available) => (available ? this.register() : Promise.reject(new Error('This build has no push configuration'))));
     // A failed registration is tried again on the next request.
     this.token.catch(() => (this.token = undefined));
     return this.token;
+  }
+
+  private available(): Promise<boolean> {
+    this.configured ??= this.setup()
+      .catch(() => false)
+      .then((configured) => {
+        if (!configured) {
+          this.log('push: this build has no push configuration (google-services.json); the app runs without push');
+        }
+        return configured;
+      });
+    return this.configured;
   }
 
   private register(): Promise<string> {

@@ -6,6 +6,9 @@ import { SplashScreen, StatusBar } from '../status-bar';
  * The status bar through its plugin. Android applies all three settings; iOS has no background colour
  * and no overlay switch (the web view always runs under its status bar, Ionic pads for it), so only
  * the text colour changes there; those calls fail on iOS and are let go.
+ * Android 15 and later draw every app edge to edge and ignore the colour and the overlay switch:
+ * Capacitor keeps the web view clear of the system bars there (`adjustMarginsForEdgeToEdge`), and the
+ * window's background, the same green, shows behind them.
  */
 export class NativeStatusBar implements StatusBar {
   constructor(private readonly bar: Pick<StatusBarPart, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle' | 'show'> = StatusBarPlugin) {}
