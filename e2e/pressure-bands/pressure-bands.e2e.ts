@@ -47,7 +47,7 @@ test('both pressure bands are changed, applied over the gateway and kept after a
   await expect(screen.locator('app-remote-control-banner')).toHaveCount(0);
   await expect(badges(first)).toHaveText(['6.5 bar', '7.5 bar']);
   await expect(badges(second)).toHaveText(['7 bar', '8 bar']);
-  await expect(first.locator('.value-label')).toHaveText(['Loaded', 'Unloaded']);
+  await expect(first.locator('.value-label')).toHaveText(['loaded', 'unloaded']);
   const apply = screen.locator('ion-button.apply');
   await expect(apply).toHaveAttribute('aria-disabled', 'true');
 

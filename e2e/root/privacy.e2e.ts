@@ -14,6 +14,8 @@ test.describe('a user who has not accepted the privacy statement', () => {
     await expect(privacy.locator('ion-title')).toHaveText('Privacy statement');
     await expect(privacy.locator('app-privacy-notice')).toContainText('1. Introduction');
     await expect(privacy.locator('app-privacy-notice')).toContainText('12. Changes to this privacy statement');
+    // English in every language, so a screen reader reads it with an English voice.
+    await expect(privacy.locator('app-privacy-notice')).toHaveAttribute('lang', 'en');
     await privacy.locator('ion-button.accept').click();
 
     await expect(page.locator('app-machines-page')).toBeVisible();

@@ -56,7 +56,7 @@ test('the usage segment shows the week of bars with its figures and steps to the
   await expect(usage.locator('.air .figure')).toHaveText(/ m³$/);
   await expect(usage.locator('.cost .figure')).toHaveText(/^€[\d,]+\.\d\d$/);
   expect(await numberIn(usage.locator('.cost .figure'))).toBeCloseTo((await numberIn(usage.locator('.energy .figure'))) * 0.22, 0);
-  await expect(usage.locator('.total.loaded .caption')).toHaveText('Loaded');
+  await expect(usage.locator('.total.loaded .caption')).toHaveText('loaded');
 
   await usage.locator('.previous-week').click();
   await expect(usage.locator('.date-range')).toHaveText(weekText(dayjs().subtract(7, 'day')));

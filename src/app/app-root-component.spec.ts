@@ -404,12 +404,26 @@ describe('AppRootComponent language', () => {
     expect(dayjs.locale()).toBe('fr');
   });
 
-  it('shows English texts and dates for a record language the app does not offer', async () => {
+  it('leaves the screen language as it is for a record language the app does not offer', async () => {
     storeLanguage('de');
     h.user = { language: 'es', legalStatementAccepted: true };
-    await startedAt('MachinesPage');
-    await vi.waitFor(() => expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en'));
-    expect(dayjs.locale()).toBe('en');
+    // Note every language code the store hands out, to know when the sync has read the record's one.
+    const served: unknown[] = [];
+    const get = h.store.get.bind(h.store);
+    vi.spyOn(h.store, 'get').mockImplementation(async (key) => {
+      const value = await get(key);
+      if (key === 'languageCode') served.push(value);
+      return value;
+    });
+    const app = await startedAt('MachinesPage');
+    const translate = TestBed.inject(TranslateService);
+    const use = vi.spyOn(translate, 'use');
+    await vi.waitFor(() => expect(served).toContain('es'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(use).not.toHaveBeenCalled();
+    expect(translate.getCurrentLang()).toBe('de');
+    expect(dayjs.locale()).toBe('de');
+    expect(app.pages()[0].title).toBe((FILES['de']['MENU'] as Record<string, string>)['MACHINES']);
   });
 
   it('sends the phone language with a user record that has none', async () => {

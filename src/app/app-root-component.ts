@@ -417,7 +417,10 @@ export class AppRootComponent implements AfterViewInit {
     return { accepted: !(await this.refusal.isPending()), user };
   }
 
-  /** An offered server language becomes the UI language; a record without one gets the phone's. */
+  /**
+   * An offered server language becomes the UI language, any other leaves the screen as it is; a
+   * record without one gets the phone's.
+   */
   private async syncLanguage(user: UserDetails): Promise<void> {
     let code: string;
     try {
@@ -429,10 +432,6 @@ export class AppRootComponent implements AfterViewInit {
     if (user.language) {
       if (this.languageCodes.includes(code)) {
         this.translate.use(code);
-      } else {
-        // A language the app does not offer: English texts, numbers and dates.
-        this.translate.use(LanguageOptions.defaultLanguage);
-        setDateLocale(code);
       }
       return;
     }

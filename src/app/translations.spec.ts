@@ -52,14 +52,27 @@ describe('translation files', () => {
 
   // Words that read as another thing, or a second name for a term the language already names one way.
   it.each([
-    ['de', 'unloaded running is "Leerlauf", and quotes are „German“', /Entlastung|(^|\s)['"]/],
-    ['fr', 'warnings are "avertissements" and the week timer is the "programme horaire"', /\balertes?\b|minuterie/i],
-    ['it', 'an alarm is "Rilevato", the network "Wi-Fi", and quotes are «caporali»', /Verificat|WiFi|(^|\s)['"]/],
-    ['nl', 'unloaded is "onbelast", a PIN is a "pincode", and "Laatst bijgewerkt"', /ontlast|\bPIN\b|Laatste update/],
-    ['zh', '退出登录, 过滤器, 油气分离器, 卸载运行, 费用, 保养配件, Wi-Fi and ……', /注销|滤清器|(?<!油气)分离器|卸载(?!运行)|成本|保养用品|WiFi|\.\.\.|(?<!…)…(?!…)/],
+    ['de', 'unloaded running is "Leerlauf", cubic feet "ft³", and quotes are „German“', /Entlastung|^cf$|(^|\s)['"]/],
+    ['fr', 'warnings are "avertissements", the week timer is the "programme horaire", "Appuyez sur", "Succès" and "Caractéristiques"', /\balertes?\b|minuterie|Touchez|^Réussi$|^Données$/i],
+    ['it', 'an alarm is "Rilevato", the network "Wi-Fi", the user "tu", hours "h", cubic feet "ft³", and quotes are «caporali»', /Verificat|WiFi|Riprovare|Controllare|\battendere\b|^ore$|^cf$|(^|\s)['"]/],
+    ['nl', 'unloaded is "onbelast", a PIN is a "pincode", "Laatst bijgewerkt", sending is "verzenden", cubic feet "ft³"', /ontlast|\bPIN\b|Laatste update|verstu|(^|\s)gestuurd|^cf$/],
+    ['zh', '退出登录, 过滤器, 油气分离器, 费用, 保养配件, 询价, 手动输入, Wi-Fi and ……', /注销|滤清器|(?<!油气)分离器|成本|保养用品|报价|无代码|WiFi|\.\.\.|(?<!…)…(?!…)/],
   ])('%s keeps to its terms: %s', (code, _terms, pattern) => {
     const offending = [...leaves(FILES[code as string])].filter(([, text]) => (pattern as RegExp).test(String(text))).map(([key, text]) => `${key}: ${text}`);
     expect(offending).toEqual([]);
+  });
+
+  // Screens put a label before its value through these two texts, so each language writes its own colon.
+  it.each([
+    ['en', ': '],
+    ['de', ': '],
+    ['it', ': '],
+    ['nl', ': '],
+    ['fr', '\u202f: '],
+    ['zh', '：'],
+  ])('%s writes the colon after a label as "%s"', (code, colon) => {
+    const texts = leaves(FILES[code]);
+    expect([texts.get('APP.LABEL'), texts.get('APP.LABEL_VALUE')]).toEqual(['{{label}}' + colon.trimEnd(), '{{label}}' + colon + '{{value}}']);
   });
 
   it('French has a narrow no-break space before ? ! : ; » and after «', () => {

@@ -20,10 +20,10 @@ export function ownTranslation(translations: unknown, key: string): string | und
  * The app's own translation of a key in the current language (or the fallback language), or
  * undefined when the app has no text for it. Only such texts may be shown as markup.
  */
-export function translateOwn(translate: TranslateService, key: string): string | undefined {
+export function translateOwn(translate: TranslateService, key: string, params?: Record<string, string>): string | undefined {
   for (const lang of [translate.getCurrentLang(), translate.getFallbackLang()]) {
     if (lang && ownTranslation(translate.getTranslations(lang), key) !== undefined) {
-      return translate.instant(key) as string;
+      return translate.instant(key, params) as string;
     }
   }
   return undefined;

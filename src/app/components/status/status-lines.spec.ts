@@ -9,7 +9,7 @@ import { ownTranslation } from '../../services/own-translation';
 import { buildAlarmLines, getServiceLine, getTranslationsForAlarms, Translate } from './status-lines';
 
 function lookup(file: object): Translate {
-  return (key) => ownTranslation(file, key);
+  return (key, params) => ownTranslation(file, key)?.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) => params?.[name] ?? whole);
 }
 
 const english = lookup(enTexts);
@@ -90,12 +90,18 @@ describe('service line', () => {
     }
   });
 
-  it('words the relative time in the stored language ("zh" as zh-cn), English for an unknown code', () => {
-    const status: MachineStatus = { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: twoDaysAgo };
-    expect(getServiceLine(status, lookup(deTexts), NOW, 'de')?.key).toBe('Wartung fällig vor 2 Tagen.');
-    expect(getServiceLine(status, lookup(frTexts), NOW, 'fr')?.key).toBe('Entretien prévu il y a 2 jours.');
-    expect(getServiceLine(status, lookup(zhTexts), NOW, 'zh')?.key).toBe('保养到期 2 天前.');
-    expect(getServiceLine(status, english, NOW, 'xx')?.key).toBe('Service due 2 days ago.');
+  const FILES: Record<string, object> = { de: deTexts, fr: frTexts, it: itTexts, nl: nlTexts, zh: zhTexts, xx: enTexts };
+  it.each<[string, MachineStatus, string]>([
+    ['de', { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: twoDaysAgo }, 'Wartung fällig vor 2 Tagen.'],
+    ['fr', { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: twoDaysAgo }, "Échéance de l'entretien\u202f: il y a 2 jours."],
+    ['it', { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: inThreeMonths }, 'Scadenza manutenzione: tra 3 mesi.'],
+    ['nl', { serviceAlertState: 'D', shopEnabled: true, currentSuggestedServiceDate: twoDaysAgo }, 'Onderhoudsdatum: 2 dagen geleden. Bestel uw onderhoudsartikelen in de webshop hieronder.'],
+    ['zh', { serviceAlertState: 'D', shopEnabled: true, currentSuggestedServiceDate: inThreeMonths }, '保养到期：3 个月内。请前往下方的网上商店订购保养配件。'],
+    ['zh', { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: twoDaysAgo }, '保养到期：2 天前。'],
+    ['de', { serviceAlertState: 'D', shopEnabled: false }, 'Wartung fällig.'],
+    ['xx', { serviceAlertState: 'D', shopEnabled: false, currentSuggestedServiceDate: twoDaysAgo }, 'Service due 2 days ago.'],
+  ])('in "%s" puts the relative date where the sentence wants it: %j', (code, status, text) => {
+    expect(getServiceLine(status, lookup(FILES[code]), NOW, code)?.key).toBe(text);
   });
 
   it('is appended after the raised service alarms', () => {
@@ -116,7 +122,7 @@ describe('translation files', () => {
     ...['WARNING_LOGBOOK', 'WIFI_SETTINGS', 'DEALER_INFORMATION', 'REMOTE_POWER', 'REMOTE_PRESSURE_SETTINGS', 'TIMER', 'AIR_LEAKAGE_DETECTION', 'SERVICE_DATE', 'WEBSHOP', 'LAST_UPDATE'].map(
       (k) => 'MACHINE_DETAILS.' + k,
     ),
-    ...['SERVICE_REQUIERED', 'SERVICE_REQUIERED_NO_SHOP', 'SERVICE_DUE', 'SERVICE_DUE_WEBSHOP', 'ServiceWarning_NO_SHOP'].map((k) => 'MACHINE_ERROR.' + k),
+    ...['SERVICE_REQUIERED', 'SERVICE_REQUIERED_NO_SHOP', 'SERVICE_DUE', 'SERVICE_DUE_NO_DATE', 'SERVICE_DUE_WEBSHOP', 'ServiceWarning_NO_SHOP'].map((k) => 'MACHINE_ERROR.' + k),
   ];
   // Letter for letter as the server sends them.
   const alarmNames = [

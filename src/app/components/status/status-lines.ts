@@ -22,8 +22,11 @@ export interface AlarmLines {
   alarmServiceObjects: AlarmLine[];
 }
 
-/** Looks one of the app's own translation keys up in the current language; undefined when it has none. */
-export type Translate = (key: string) => string | undefined;
+/**
+ * Looks one of the app's own translation keys up in the current language, with its placeholders
+ * filled in; undefined when the app has no text for it.
+ */
+export type Translate = (key: string, params?: Record<string, string>) => string | undefined;
 
 const DAYJS_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);
 
@@ -79,13 +82,20 @@ export function getServiceLine(status: MachineStatus, translate: Translate, now:
     return { key: translate(key) ?? key, value: true, markup: true };
   }
   const due = typeof status.currentSuggestedServiceDate === 'string' ? dayjs(status.currentSuggestedServiceDate) : undefined;
-  const relative = due?.isValid() ? due.locale(dayjsLocale(languageCode)).from(now) : '';
-  let text = (translate('MACHINE_ERROR.SERVICE_DUE') ?? '') + ' ' + relative;
-  text = text.trimEnd() + '.';
+  // The date sits where each language's sentence puts it.
+  let text = due?.isValid()
+    ? (translate('MACHINE_ERROR.SERVICE_DUE', { when: due.locale(dayjsLocale(languageCode)).from(now) }) ?? '')
+    : (translate('MACHINE_ERROR.SERVICE_DUE_NO_DATE') ?? '');
   if (shop) {
-    text += ' ' + (translate('MACHINE_ERROR.SERVICE_DUE_WEBSHOP') ?? '');
+    text = joinSentences(text, translate('MACHINE_ERROR.SERVICE_DUE_WEBSHOP') ?? '');
   }
   return { key: text.replace(/ {2,}/g, ' ').trim(), value: true, markup: true };
+}
+
+/** Two sentences in a row: a blank between them, none after a full-width stop as Chinese writes. */
+function joinSentences(first: string, second: string): string {
+  const trimmed = first.trimEnd();
+  return /[。！？]$/.test(trimmed) ? trimmed + second : trimmed + ' ' + second;
 }
 
 /** The three alarm boxes of a status, built anew each time so that a status taken twice gives one service line. */

@@ -142,7 +142,7 @@ export class StatusComponent implements OnInit {
   }
 
   private takeStatus(status: MachineStatus): void {
-    const lines = buildAlarmLines(status, (key) => translateOwn(this.translate, key), new Date(), this.languageCode());
+    const lines = buildAlarmLines(status, (key, params) => translateOwn(this.translate, key, params), new Date(), this.languageCode());
     this.alarmShutdownObjects.set(lines.alarmShutdownObjects);
     this.alarmWarningObjects.set(lines.alarmWarningObjects);
     this.alarmServiceObjects.set(lines.alarmServiceObjects);

@@ -25,6 +25,7 @@ describe('MachineWarningLogbookPage', () => {
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {
+      APP: { LABEL_VALUE: '{{label}}: {{value}}' },
       MACHINE_ERROR: { ServiceWarning: 'Service required', PressureShutdown: 'Pressure too high' },
       MACHINE_WARNINGS_LOGBOOK: { CELL: { RAISED: 'Raised', SOLVED: 'Solved' }, NO_WARNINGS: 'No warnings', WIFI_MESSAGE: 'Connect Wi-Fi' },
     });

@@ -86,8 +86,8 @@ export function formatAlarmTime(value: string | null | undefined): string {
             <ion-label class="ion-text-wrap">
               <h2 class="alarm-name">{{ alarmName(item.alarmName) }}</h2>
               <p class="alarm-times">
-                <span class="raised">{{ 'MACHINE_WARNINGS_LOGBOOK.CELL.RAISED' | translate }}: {{ time(item.raised) }}</span><br />
-                <span class="solved">{{ 'MACHINE_WARNINGS_LOGBOOK.CELL.SOLVED' | translate }}: {{ time(item.solved) }}</span>
+                <span class="raised">{{ 'APP.LABEL_VALUE' | translate: { label: ('MACHINE_WARNINGS_LOGBOOK.CELL.RAISED' | translate), value: time(item.raised) } }}</span><br />
+                <span class="solved">{{ 'APP.LABEL_VALUE' | translate: { label: ('MACHINE_WARNINGS_LOGBOOK.CELL.SOLVED' | translate), value: time(item.solved) } }}</span>
               </p>
             </ion-label>
           </ion-item>

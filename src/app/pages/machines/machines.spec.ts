@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -125,6 +125,9 @@ describe('MachinesPage', () => {
   describe('list', () => {
     it('shows the machines with alias or type name and the gateway serial in upper case, and ends the gateway link', async () => {
       configure();
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('en', { APP: { LABEL_VALUE: '{{label}}: {{value}}' } });
+      translate.use('en');
       const page = await enter();
       expect(disconnect).toHaveBeenCalledTimes(1);
       expect(data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);

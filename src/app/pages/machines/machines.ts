@@ -28,6 +28,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, trash } from 'ionicons/icons';
+import { PluralPipe } from '../../pipes/plural-pipe';
 import { BluetoothService } from '../../bluetooth/bluetooth-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { OPERATING_SYSTEM } from '../../platform/operating-system';
@@ -84,6 +85,7 @@ const TOAST_MS = 3000;
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
     TranslatePipe,
+    PluralPipe,
     UpperCasePipe,
   ],
   templateUrl: './machines.html',

@@ -3,8 +3,9 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { isWebLink } from '../../services/web-link';
 
 /**
- * The privacy notice: fixed English text, the same in every language of the app. Its links open in
- * the system browser, so that the app's own view never leaves the app.
+ * The privacy notice: fixed English text, the same in every language of the app, marked as English
+ * so that screen readers read it with an English voice. Its links open in the system browser, so
+ * that the app's own view never leaves the app.
  */
 @Component({
   selector: 'app-privacy-notice',
@@ -19,7 +20,7 @@ import { isWebLink } from '../../services/web-link';
       list-style: none;
     }
   `,
-  host: { '(click)': 'openLink($event)' },
+  host: { lang: 'en', '(click)': 'openLink($event)' },
 })
 export class PrivacyNoticeComponent {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);

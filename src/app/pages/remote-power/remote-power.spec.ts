@@ -132,6 +132,7 @@ describe('RemotePowerPage', () => {
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', {
+      APP: { LABEL_VALUE: '{{label}}: {{value}}' },
       REMOTE_POWER: { STATUS_MESSAGE: { DEVICE_ERROR: 'Unable to turn the machine on or off.', STATE_ALREADY: 'Already.', WRITE_FAILED: 'Not sent.' } },
     });
     TestBed.inject(TranslateService).use('en');

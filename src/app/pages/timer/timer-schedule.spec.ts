@@ -1,5 +1,5 @@
 import { ScheduleDay } from '../../services/api-models';
-import { buildScheduleDays, getOnZone, TIME_CONTROLS, timerFrame, timesOfSchedule, timezones, WeekTimes } from './timer-schedule';
+import { buildScheduleDays, getOnZone, TIME_CONTROLS, timerFrame, timesOfSchedule, timezones, WEEK, WeekTimes, weekdayName } from './timer-schedule';
 
 const DAYS = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 } as const;
 type Day = keyof typeof DAYS;
@@ -141,5 +141,23 @@ describe('the week sent to the cloud and the gateway', () => {
     expect(timezones.map((t) => t.id)).toEqual(Array.from({ length: 29 }, (_, i) => i + 1));
     expect(timezones.find((t) => t.offset === '-11:00')).toBeUndefined();
     expect(timezones.filter((t) => !t.offset.endsWith(':00')).map((t) => t.offset)).toEqual(['+03:30', '+05:30', '+09:30']);
+  });
+});
+
+describe('weekdayName', () => {
+  it.each([
+    ['en', 4, 'Thursday'],
+    ['de', 4, 'Donnerstag'],
+    ['fr', 1, 'lundi'],
+    ['it', 0, 'domenica'],
+    ['nl', 6, 'zaterdag'],
+    ['zh', 1, '星期一'],
+    [null, 4, 'Thursday'],
+  ])('in %s, day %i is %s', (code, weekDay, name) => {
+    expect(weekdayName(weekDay as number, code as string | null)).toBe(name);
+  });
+
+  it('names every day of the week once, Monday to Sunday', () => {
+    expect(WEEK.map((day) => weekdayName(day.weekDay, 'en'))).toEqual(['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
   });
 });

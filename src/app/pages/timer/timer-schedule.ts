@@ -28,6 +28,17 @@ export const WEEK = [
 ] as const;
 
 export type DayName = (typeof WEEK)[number]['name'];
+
+/** The full name of a weekday (Sunday 0) as the language writes it, for screen readers. */
+export function weekdayName(weekDay: number, languageCode: string | null | undefined): string {
+  // 7 January 2024 was a Sunday.
+  const day = new Date(Date.UTC(2024, 0, 7 + weekDay));
+  try {
+    return new Intl.DateTimeFormat(languageCode || 'en', { weekday: 'long', timeZone: 'UTC' }).format(day);
+  } catch {
+    return new Intl.DateTimeFormat('en', { weekday: 'long', timeZone: 'UTC' }).format(day);
+  }
+}
 export type TimeControlName = `${DayName}Start` | `${DayName}Stop`;
 
 /** The fourteen time controls, Monday's start first. */

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BluetoothService, GatewayNotConnectedError } from '../../bluetooth/bluetooth-service';
 import { BLEState } from '../../bluetooth/gateway-states';
@@ -128,6 +128,20 @@ describe('TimerPage', () => {
     fixture.detectChanges();
     expect(cellText('mondayStop')).toBe('');
     expect(host().querySelectorAll('ion-button.clear')).toHaveLength(2);
+  });
+
+  it('names each time button by the full day in the screen language, and follows a language change', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('de', { TIMER: { START: 'Start', STOP: 'Stopp', CLEAR: 'Löschen' } });
+    translate.setTranslation('fr', { TIMER: { START: 'Début', STOP: 'Fin', CLEAR: 'Effacer' } });
+    translate.use('de');
+    await open({ timeZone: '+01:00', schedule: [{ weekDay: 4, start: '08:00', stop: null }] });
+    const label = (selector: string) => host().querySelector(selector)?.getAttribute('aria-label');
+    expect(label('.cell.thursdayStart button.time')).toBe('Donnerstag Start 08:00');
+    expect(label('.cell.mondayStop button.time')).toBe('Montag Stopp');
+    translate.use('fr');
+    await settle();
+    expect(label('.cell.thursdayStart button.time')).toBe('jeudi Début 08:00');
   });
 
   it('leaves an unknown offset unselected and Save disabled', async () => {

@@ -35,7 +35,7 @@ import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { MachineService } from '../../services/machine-service';
 import { RemoteControlGate, remoteControlReady } from '../../services/remote-control-gate';
-import { buildScheduleDays, TIME_CONTROLS, TimeControlName, timerFrame, timesOfSchedule, TimeZoneEntry, timezones, WEEK, WeekTimes } from './timer-schedule';
+import { buildScheduleDays, TIME_CONTROLS, TimeControlName, timerFrame, timesOfSchedule, TimeZoneEntry, timezones, WEEK, WeekTimes, weekdayName } from './timer-schedule';
 
 const TOAST_MS = 3000;
 /** The pull-to-refresh indicator ends this long after the pull, whether or not the schedule has arrived. */
@@ -145,6 +145,8 @@ export class TimerPage implements OnInit, OnDestroy {
   /** The warning line under the form; empty hides it. */
   readonly statusMessage = signal('');
   readonly saving = signal(false);
+  /** The screen language, for the day names that the time buttons are read with. */
+  private readonly language = signal<string | null>(null);
 
   protected readonly rcmBannerShown = computed(() => {
     const status = this.status();
@@ -180,6 +182,8 @@ export class TimerPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.language.set(this.translate.getCurrentLang());
+    this.subscriptions.add(this.translate.onLangChange.subscribe((change) => this.language.set(change.lang)));
     void this.getSchedule();
     this.subscriptions.add(
       this.bluetooth.bleState.subscribe((state) => {
@@ -202,6 +206,10 @@ export class TimerPage implements OnInit, OnDestroy {
 
   ionViewDidEnter(): void {
     this.analytics?.setScreenName('Timer schedule');
+  }
+
+  protected dayName(weekDay: number): string {
+    return weekdayName(weekDay, this.language());
   }
 
   ngOnDestroy(): void {
