@@ -190,6 +190,50 @@ test('pressure and temperature units: the rows and the status panel follow, also
   await expect(panel.locator('.temperature .figure')).toHaveText(/°F$/);
 });
 
+test('a unit chosen by keyboard is stored, sent to the account and still chosen after a reload', async ({ page, emulator, request }) => {
+  void emulator;
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/User')) posts.push(r.postDataJSON());
+  });
+  await signInToMachines(page);
+  await openSettings(page);
+  await row(page, 'unit').click();
+  const picker = 'app-unit-picker-page';
+  await settled(page);
+  const group = page.locator(`${picker} ion-radio-group`);
+  await expect(group).toHaveJSProperty('value', 'bar');
+  await page.locator(`${picker} ion-radio[value="bar"]`).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(group).toHaveJSProperty('value', 'psi');
+  await expect(page.locator(`${picker} ion-radio[value="psi"]`)).toBeFocused();
+  await expect.poll(async () => (await demoUser(request))['pressureUnit']).toBe('psi');
+  // Taken once: one post for one choice.
+  expect(posts).toHaveLength(1);
+
+  await back(page, picker);
+  await expect(row(page, 'unit').locator('ion-note')).toHaveText('psi');
+  await reloadToSettings(page);
+  await expect(row(page, 'unit').locator('ion-note')).toHaveText('psi');
+  await row(page, 'unit').click();
+  await expect(page.locator(`${picker} ion-radio-group`)).toHaveJSProperty('value', 'psi');
+});
+
+test('only the switch flips notifications, not a tap on the row or its label', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  await openSettings(page);
+  const notifications = row(page, 'notifications');
+  const toggle = notifications.locator('ion-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await notifications.locator('.toggle-label').click();
+  // The row's free space to the left of its label.
+  await notifications.click({ position: { x: 4, y: 4 } });
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+});
+
 test('contact details: a bad e-mail keeps the prompt open, a good one and a phone number are saved and kept', async ({ page, emulator, request }) => {
   void emulator;
   await signInToMachines(page);
