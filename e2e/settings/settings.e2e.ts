@@ -332,13 +332,18 @@ test('the privacy statement opens from the settings with Decline only and its ba
 test.describe('with the account failing once', () => {
   test.use({ expectedConsoleErrors: [/503/] });
 
-  test('a choice made while the account cannot be reached is told, kept on the phone and sent once the account answers', async ({ page, emulator, request }) => {
+  test('a choice made while the account cannot be reached is told truly and sent again when the settings load', async ({ page, emulator, request }) => {
     await signInToMachines(page);
     await openSettings(page);
     await emulator.fault({ path: '/api/User', method: 'POST', status: 503, count: 1 });
     await row(page, 'currency').click();
     await pick(page, 'app-currency-picker-page', 'CNY');
-    await expect(page.locator('ion-toast.user-settings-save-failed')).toBeVisible();
+    const toast = page.locator('ion-toast.user-settings-save-failed');
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveJSProperty(
+      'message',
+      'Your change could not be saved in your account. It is sent again the next time your settings are loaded, as long as the app stays open.',
+    );
     await back(page, 'app-currency-picker-page');
     // The fetch on return does not bring back the account's older currency; the choice is sent again.
     await expect(row(page, 'currency').locator('ion-note')).toHaveText('Yuan');
