@@ -134,7 +134,7 @@ test('currency and energy price: the rows, the account and the usage costs follo
   await input.click();
   await input.press('Control+a');
   await input.press('Backspace');
-  await input.pressSequentially('0.5x');
+  await input.pressSequentially('0.5');
   await expect(input).toHaveValue('0.5');
   // The go key saves nothing yet.
   await input.press('Enter');
@@ -157,6 +157,53 @@ test('currency and energy price: the rows, the account and the usage costs follo
   await expect(usage.locator('.cost .figure')).toHaveText(/^\$[\d,]+\.\d\d$/);
   await expect(usage.locator('.energy .figure')).toHaveText(/^[\d,]+(\.\d)? kWh$/);
   expect(await numberIn(usage.locator('.cost .figure'))).toBeCloseTo((await numberIn(usage.locator('.energy .figure'))) * 0.5, 0);
+});
+
+test('in German a price typed with a dot or a comma is the same price; text that is no price is refused and the price stays', async ({ page, emulator, request }) => {
+  void emulator;
+  await signInToMachines(page);
+  await openSettings(page);
+  await row(page, 'language').click();
+  await pick(page, 'app-language-picker-page', 'de');
+  await back(page, 'app-language-picker-page');
+  await expect(row(page, 'language').locator('ion-note')).toHaveText('Deutsch');
+  const pricePage = page.locator('app-energy-price-page');
+  const input = pricePage.locator('ion-input.price input.native-input:not(.cloned-input)');
+  const typePrice = async (text: string) => {
+    await row(page, 'energy-price').click();
+    await expect(input).toHaveValue(/\d/);
+    await input.click();
+    await input.press('Control+a');
+    await input.press('Backspace');
+    await input.pressSequentially(text);
+    await expect(input).toHaveValue(text);
+  };
+
+  await typePrice('0.25');
+  await back(page, 'app-energy-price-page');
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,25\s€$/);
+  await expect.poll(async () => (await demoUser(request))['pricePerKwh']).toBe(0.25);
+
+  await typePrice('0,3');
+  await back(page, 'app-energy-price-page');
+  await expect.poll(async () => (await demoUser(request))['pricePerKwh']).toBe(0.3);
+
+  await typePrice('1.234,5');
+  await expect(pricePage.locator('.price-error')).toHaveText('Geben Sie den Preis als Zahl ein, z. B. 0,25.');
+  await back(page, 'app-energy-price-page');
+  await expect(page.locator('ion-toast.energy-price-not-saved')).toHaveJSProperty(
+    'message',
+    'Der Preis konnte nicht gelesen werden und wurde nicht gespeichert. Der bisherige Preis bleibt.',
+  );
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,30\s€$/);
+  expect((await demoUser(request))['pricePerKwh']).toBe(0.3);
+
+  // Opened and left unchanged: the price stays as it is.
+  await row(page, 'energy-price').click();
+  await expect(input).toHaveValue('0,3');
+  await back(page, 'app-energy-price-page');
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,30\s€$/);
+  expect((await demoUser(request))['pricePerKwh']).toBe(0.3);
 });
 
 test('pressure and temperature units: the rows and the status panel follow, also after a reload', async ({ page, emulator, request }) => {
