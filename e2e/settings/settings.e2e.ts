@@ -235,6 +235,9 @@ test('pressure and temperature units: the rows and the status panel follow, also
   const panel = page.locator('app-machine-details-page app-status');
   await expect(panel.locator('.pressure .figure')).toHaveText(/ psi$/);
   await expect(panel.locator('.temperature .figure')).toHaveText(/°F$/);
+  // The demo's cloud answers in the chosen units too: the running machine's 6.5 to 7.5 bar and about 74 °C.
+  expect(await numberIn(panel.locator('.pressure .figure'))).toBeGreaterThan(90);
+  expect(await numberIn(panel.locator('.temperature .figure'))).toBeGreaterThan(150);
 });
 
 test('a unit chosen by keyboard is stored, sent to the account and still chosen after a reload', async ({ page, emulator, request }) => {
