@@ -18,6 +18,7 @@ import type { EmulatorContext, EmulatorModule } from './context';
 import { dealerCatalogue } from './dealer-catalogue';
 import { machineRegistry } from './machine-api';
 import { type AccessClaims, authorize } from './tokens';
+import { provideUserUnits } from './user-units';
 
 function dealerAnswer(d: DealerRecord, selected: boolean, order: number): Json {
   const { countryCode: _code, ...fields } = d;
@@ -80,6 +81,7 @@ export function accountApi(): EmulatorModule {
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
     });
+    provideUserUnits(ctx, (userId) => state.users.get(userId));
 
     type Handler = (claims: AccessClaims, request: FastifyRequest, reply: FastifyReply) => unknown;
     /** Checks brand and bearer token first, as the cloud does. */

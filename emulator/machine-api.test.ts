@@ -126,6 +126,27 @@ describe('machine API', () => {
       expect([offLater.pressure, offLater.temperature, offLater.totalWorkingMinutes]).toEqual([off.pressure, off.temperature, off.totalWorkingMinutes]);
     });
 
+    it('answers in the units of the user record: psi and °F when chosen, the missing mark kept', async () => {
+      const { call, app } = await emulator();
+      const status = async () => (await call('GET', '/api/Machines/S100234/Status')).body;
+      const inBar = await status();
+      await call('POST', '/api/User', { ...(await call('GET', '/api/User')).body, pressureUnit: 'psi', temperatureUnit: 'fahrenheit' });
+      const inPsi = await status();
+      expect(inPsi.pressure).toBeCloseTo(inBar.pressure * 14.5038, 0);
+      expect(inPsi.pressureGap).toBeCloseTo(inBar.pressureGap * 14.5038, 0);
+      expect(inPsi.temperature).toBeCloseTo((inBar.temperature * 9) / 5 + 32, 0);
+      // Only the units change; other figures stay.
+      expect(inPsi.totalWorkingMinutes).toBe(inBar.totalWorkingMinutes);
+
+      // One unit alone, and a unit the cloud does not know, leave the other figures in bar or °C.
+      await call('POST', '/api/User', { ...(await call('GET', '/api/User')).body, pressureUnit: 'bar', temperatureUnit: 'kelvin' });
+      expect(await status()).toMatchObject({ pressure: inBar.pressure, temperature: inBar.temperature, pressureGap: inBar.pressureGap });
+
+      await call('POST', '/api/User', { ...(await call('GET', '/api/User')).body, pressureUnit: 'psi', temperatureUnit: 'fahrenheit' });
+      await app.inject({ method: 'POST', url: '/__control/machine-status/S100234', payload: { pressure: -32768, temperature: -32768 } });
+      expect(await status()).toMatchObject({ pressure: -32768, temperature: -32768 });
+    });
+
     it('raises alarms on one machine only, each under a name the app knows', async () => {
       const { call } = await emulator();
       const statuses = await Promise.all(['S100234', 'S100587', 'S200311'].map(async (s) => (await call('GET', `/api/Machines/${s}/Status`)).body));

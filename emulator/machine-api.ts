@@ -14,6 +14,7 @@ import {
 } from './machine-data';
 import { followRelayedBands } from './relayed-bands';
 import { authorize } from './tokens';
+import { statusInUserUnits, userUnits } from './user-units';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -414,7 +415,8 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
       return done(reply);
     });
 
-    machineRoute('GET', '/Status', (m) => statusOf(m, now(), store.seededAt));
+    // The cloud answers in the units of the user's record.
+    machineRoute('GET', '/Status', (m) => statusInUserUnits(statusOf(m, now(), store.seededAt), userUnits(ctx, m.owner)));
     machineRoute('GET', '/Specs', (m) => m.specs);
     machineRoute('GET', '/AlarmHistory', (m) => [...m.alarmHistory].sort((a, b) => b.raised.localeCompare(a.raised)));
     machineRoute('GET', '/PressureBands', (m) => m.pressureBands);

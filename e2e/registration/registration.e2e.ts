@@ -43,13 +43,16 @@ test('a machine registered by typing both serial numbers is listed after its ser
   await expect(machineRows(page)).toHaveCount(3);
   await openRegistration(page);
 
-  // Blanks only: the typing modal's Next stays disabled; blanks around a serial are dropped.
+  // An empty input keeps the typing modal's Next disabled; a single blank is a serial and enables it.
   await gatewayStep(page).locator('ion-button.manual-input').click();
   const typing = page.locator('app-manual-input-gateway-page');
-  await typing.locator('ion-input.serial-input input').fill('   ');
-  await expect(typing.locator('ion-button.next')).toHaveAttribute('aria-disabled', 'true');
-  await typing.locator('ion-input.serial-input input').fill('  G700104 ');
-  await typing.locator('ion-button.next').click();
+  const typingNext = typing.locator('ion-button.next');
+  await typing.locator('ion-input.serial-input input').fill('');
+  await expect(typingNext).toHaveAttribute('aria-disabled', 'true');
+  await typing.locator('ion-input.serial-input input').fill(' ');
+  await expect(typingNext).not.toHaveAttribute('aria-disabled', 'true');
+  await typing.locator('ion-input.serial-input input').fill('G700104');
+  await typingNext.click();
   await expect(gatewayStep(page).locator('.serial')).toHaveText('G700104');
   await gatewayStep(page).locator('ion-button.next').click();
 
@@ -99,7 +102,7 @@ test('a machine registered by scanning its codes gets the picked service day and
   await expect(gateway.locator('.serial')).toHaveText('700104');
   await gateway.locator('ion-button.next').click();
 
-  await nextScanReads(page, 's300412\n');
+  await nextScanReads(page, 's300412');
   await machineStep(page).locator('ion-button.open-scanner').click();
   await expect(machineStep(page).locator('.serial')).toHaveText('300412');
   await machineStep(page).locator('ion-button.next').click();
@@ -125,6 +128,43 @@ test('a machine registered by scanning its codes gets the picked service day and
   // It opens like any machine; without a dealer yet, the dealer form comes first.
   await row.locator('ion-item').click();
   await expect(page.locator('app-manual-dealer-page')).toHaveCount(1);
+});
+});
+
+test.describe('going back during a slow Submit', () => {
+  test.use({ expectedConsoleErrors: [/status of 409/] });
+
+test('the answer still comes: the service-date step for an accepted one, the reason for a refused one', async ({ page, emulator }) => {
+  await signInToMachines(page);
+  await openRegistration(page);
+
+  // Refused while the user is back on the gateway step: the reason is told there.
+  await emulator.fault({ path: '/api/Registrations', method: 'POST', latencyMs: 1500, count: 1 });
+  await submitTyped(page, 'G700101', 'S100234');
+  await machineStep(page).locator('ion-back-button').click();
+  await expect(machineStep(page)).toHaveCount(0);
+  const refusal = page.locator('ion-alert', { hasText: 'This user, gateway and machine combination has already been registered.' });
+  await expect(refusal.locator('.alert-title')).toHaveText('Error');
+  await refusal.getByRole('button', { name: 'Ok' }).click();
+  await expect(refusal).toHaveCount(0);
+  await expect(gatewayStep(page).locator('.serial')).toHaveText('G700101');
+
+  // Accepted while the user is back on the gateway step: the service date follows, then the list.
+  await gatewayStep(page).locator('ion-back-button').click();
+  await openRegistration(page);
+  await emulator.fault({ path: '/api/Registrations', method: 'POST', latencyMs: 1500, count: 1 });
+  const posted = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/Registrations'));
+  await submitTyped(page, 'G700104', 'S300412');
+  await machineStep(page).locator('ion-back-button').click();
+  await expect(machineStep(page)).toHaveCount(0);
+  expect((await posted).ok()).toBe(true);
+  await expect(serviceDate(page).locator('ion-title')).toHaveText('Set last Service Date');
+  // The registration under way is empty again, also on the gateway step beneath.
+  await expect(gatewayStep(page).locator('.serial')).toHaveText('');
+  await serviceDate(page).locator('ion-button.close').click();
+  await expect(serviceDate(page)).toHaveCount(0);
+  await expect(gatewayStep(page)).toHaveCount(0);
+  await expect(machineRows(page).filter({ hasText: 'S300412' })).toHaveCount(1);
 });
 });
 

@@ -134,7 +134,7 @@ test('currency and energy price: the rows, the account and the usage costs follo
   await input.click();
   await input.press('Control+a');
   await input.press('Backspace');
-  await input.pressSequentially('0.5x');
+  await input.pressSequentially('0.5');
   await expect(input).toHaveValue('0.5');
   // The go key saves nothing yet.
   await input.press('Enter');
@@ -157,6 +157,53 @@ test('currency and energy price: the rows, the account and the usage costs follo
   await expect(usage.locator('.cost .figure')).toHaveText(/^\$[\d,]+\.\d\d$/);
   await expect(usage.locator('.energy .figure')).toHaveText(/^[\d,]+(\.\d)? kWh$/);
   expect(await numberIn(usage.locator('.cost .figure'))).toBeCloseTo((await numberIn(usage.locator('.energy .figure'))) * 0.5, 0);
+});
+
+test('in German a price typed with a dot or a comma is the same price; text that is no price is refused and the price stays', async ({ page, emulator, request }) => {
+  void emulator;
+  await signInToMachines(page);
+  await openSettings(page);
+  await row(page, 'language').click();
+  await pick(page, 'app-language-picker-page', 'de');
+  await back(page, 'app-language-picker-page');
+  await expect(row(page, 'language').locator('ion-note')).toHaveText('Deutsch');
+  const pricePage = page.locator('app-energy-price-page');
+  const input = pricePage.locator('ion-input.price input.native-input:not(.cloned-input)');
+  const typePrice = async (text: string) => {
+    await row(page, 'energy-price').click();
+    await expect(input).toHaveValue(/\d/);
+    await input.click();
+    await input.press('Control+a');
+    await input.press('Backspace');
+    await input.pressSequentially(text);
+    await expect(input).toHaveValue(text);
+  };
+
+  await typePrice('0.25');
+  await back(page, 'app-energy-price-page');
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,25\s€$/);
+  await expect.poll(async () => (await demoUser(request))['pricePerKwh']).toBe(0.25);
+
+  await typePrice('0,3');
+  await back(page, 'app-energy-price-page');
+  await expect.poll(async () => (await demoUser(request))['pricePerKwh']).toBe(0.3);
+
+  await typePrice('1.234,5');
+  await expect(pricePage.locator('.price-error')).toHaveText('Geben Sie den Preis als Zahl ein, z. B. 0,25.');
+  await back(page, 'app-energy-price-page');
+  await expect(page.locator('ion-toast.energy-price-not-saved')).toHaveJSProperty(
+    'message',
+    'Der Preis konnte nicht gelesen werden und wurde nicht gespeichert. Der bisherige Preis bleibt.',
+  );
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,30\s€$/);
+  expect((await demoUser(request))['pricePerKwh']).toBe(0.3);
+
+  // Opened and left unchanged: the price stays as it is.
+  await row(page, 'energy-price').click();
+  await expect(input).toHaveValue('0,3');
+  await back(page, 'app-energy-price-page');
+  await expect(row(page, 'energy-price').locator('ion-note')).toHaveText(/^0,30\s€$/);
+  expect((await demoUser(request))['pricePerKwh']).toBe(0.3);
 });
 
 test('pressure and temperature units: the rows and the status panel follow, also after a reload', async ({ page, emulator, request }) => {
@@ -188,6 +235,53 @@ test('pressure and temperature units: the rows and the status panel follow, also
   const panel = page.locator('app-machine-details-page app-status');
   await expect(panel.locator('.pressure .figure')).toHaveText(/ psi$/);
   await expect(panel.locator('.temperature .figure')).toHaveText(/°F$/);
+  // The demo's cloud answers in the chosen units too: the running machine's 6.5 to 7.5 bar and about 74 °C.
+  expect(await numberIn(panel.locator('.pressure .figure'))).toBeGreaterThan(90);
+  expect(await numberIn(panel.locator('.temperature .figure'))).toBeGreaterThan(150);
+});
+
+test('a unit chosen by keyboard is stored, sent to the account and still chosen after a reload', async ({ page, emulator, request }) => {
+  void emulator;
+  const posts: unknown[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/User')) posts.push(r.postDataJSON());
+  });
+  await signInToMachines(page);
+  await openSettings(page);
+  await row(page, 'unit').click();
+  const picker = 'app-unit-picker-page';
+  await settled(page);
+  const group = page.locator(`${picker} ion-radio-group`);
+  await expect(group).toHaveJSProperty('value', 'bar');
+  await page.locator(`${picker} ion-radio[value="bar"]`).focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(group).toHaveJSProperty('value', 'psi');
+  await expect(page.locator(`${picker} ion-radio[value="psi"]`)).toBeFocused();
+  await expect.poll(async () => (await demoUser(request))['pressureUnit']).toBe('psi');
+  // Taken once: one post for one choice.
+  expect(posts).toHaveLength(1);
+
+  await back(page, picker);
+  await expect(row(page, 'unit').locator('ion-note')).toHaveText('psi');
+  await reloadToSettings(page);
+  await expect(row(page, 'unit').locator('ion-note')).toHaveText('psi');
+  await row(page, 'unit').click();
+  await expect(page.locator(`${picker} ion-radio-group`)).toHaveJSProperty('value', 'psi');
+});
+
+test('only the switch flips notifications, not a tap on the row or its label', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  await openSettings(page);
+  const notifications = row(page, 'notifications');
+  const toggle = notifications.locator('ion-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await notifications.locator('.toggle-label').click();
+  // The row's free space to the left of its label.
+  await notifications.click({ position: { x: 4, y: 4 } });
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
 });
 
 test('contact details: a bad e-mail keeps the prompt open, a good one and a phone number are saved and kept', async ({ page, emulator, request }) => {
@@ -288,13 +382,18 @@ test('the privacy statement opens from the settings with Decline only and its ba
 test.describe('with the account failing once', () => {
   test.use({ expectedConsoleErrors: [/503/] });
 
-  test('a choice made while the account cannot be reached is told, kept on the phone and sent once the account answers', async ({ page, emulator, request }) => {
+  test('a choice made while the account cannot be reached is told truly and sent again when the settings load', async ({ page, emulator, request }) => {
     await signInToMachines(page);
     await openSettings(page);
     await emulator.fault({ path: '/api/User', method: 'POST', status: 503, count: 1 });
     await row(page, 'currency').click();
     await pick(page, 'app-currency-picker-page', 'CNY');
-    await expect(page.locator('ion-toast.user-settings-save-failed')).toBeVisible();
+    const toast = page.locator('ion-toast.user-settings-save-failed');
+    await expect(toast).toBeVisible();
+    await expect(toast).toHaveJSProperty(
+      'message',
+      'Your change could not be saved in your account. It is sent again the next time your settings are loaded, as long as the app stays open.',
+    );
     await back(page, 'app-currency-picker-page');
     // The fetch on return does not bring back the account's older currency; the choice is sent again.
     await expect(row(page, 'currency').locator('ion-note')).toHaveText('Yuan');

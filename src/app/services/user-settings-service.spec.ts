@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import enTexts from '../../assets/i18n/en.json';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { ApiError, UNAUTHORIZED } from './api-error';
@@ -140,6 +141,55 @@ describe('UserSettingsService', () => {
     await settle();
     expect(server.record.currency).toBe('USD');
     expect(service.hasUnsentChoices).toBe(false);
+  });
+
+  it('a choice made while a fetch is under way wins over its older answer, also when its post succeeds first', async () => {
+    const user = await service.getUserDetails();
+    let answerFetch!: () => void;
+    server.data.getUserDetails.mockImplementationOnce(async (overlay: Partial<UserDetails> = {}) => {
+      // The server reads the record now; the app lays its overlay over the answer when it arrives.
+      const read = structuredClone(server.record);
+      await new Promise<void>((resolve) => (answerFetch = resolve));
+      return Object.assign(read, overlay);
+    });
+    const fetched = service.getUserDetails();
+    await settle();
+    service.choose(user, 'currency', 'USD');
+    await settle();
+    server.answer();
+    await settle();
+    expect(server.record.currency).toBe('USD');
+    answerFetch();
+    await expect(fetched).resolves.toMatchObject({ currency: 'USD' });
+
+    // Once answered, a fetch no longer takes choices: the next one reads the account as it is.
+    server.record = { ...server.record, currency: 'CNY' };
+    await expect(service.getUserDetails()).resolves.toMatchObject({ currency: 'CNY' });
+  });
+
+  it('after a failed post says only what is true, and after a restart the account holds', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', enTexts);
+    translate.use('en');
+    const user = await service.getUserDetails();
+    service.choose(user, 'currency', 'USD');
+    await settle();
+    server.answer({ status: 503, error: '' });
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toBe(enTexts.USER_SETTINGS.SAVE_FAILED);
+    expect(toasts[0]).toMatch(/could not be saved/);
+    expect(toasts[0]).toMatch(/as long as the app stays open/);
+    expect(toasts[0]).not.toMatch(/kept on this phone/);
+
+    // A restart: a new service on the same account forgets the unsent choice; the account's value holds.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [provideTranslateService(), { provide: DataProvider, useValue: server.data }, { provide: AuthService, useValue: auth }, { provide: KEY_VALUE_STORE, useValue: store }],
+    });
+    const restarted = TestBed.inject(UserSettingsService);
+    expect(restarted.hasUnsentChoices).toBe(false);
+    await expect(restarted.getUserDetails()).resolves.toMatchObject({ currency: 'EUR' });
+    expect(server.data.updateUserSettings).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a choice made without a record and posts it with the first record fetched', async () => {

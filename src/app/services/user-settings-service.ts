@@ -20,9 +20,14 @@ const TOAST_MS = 3000;
  *
  * Posts of the record run one after another, each sending the record as it stands when its turn
  * comes. A choice stays "unsent" until a post carrying it succeeds: every fetched record gets the
- * unsent choices laid over it before its settings reach the phone's store, so a fetch that raced a
- * post (or followed a failed one) never brings back the older value. A choice made while no record
- * is held is kept the same way and posted with the next fetched record.
+ * unsent choices laid over it before its settings reach the phone's store, so a fetch that followed
+ * a failed post never brings back the older value. A choice made while a fetch is under way is laid
+ * over that fetch's answer even when its post succeeds first: the answer may have been read before
+ * the post arrived. A choice made while no record is held is kept the same way and posted with the
+ * next fetched record.
+ *
+ * Unsent choices live in memory only: after a restart the account's values hold, so that a change
+ * made elsewhere (another phone) is never overwritten by an old one from this phone.
  */
 @Injectable({ providedIn: 'root' })
 export class UserSettingsService {
@@ -34,6 +39,8 @@ export class UserSettingsService {
   private readonly logger = inject(Logger);
 
   private readonly unsent: Partial<UserDetails> = {};
+  /** For each fetch under way, the choices made since it started. */
+  private readonly fetching = new Set<Partial<UserDetails>>();
   /** The record of the last fetch; a choice made without a record of its own is posted with it. */
   private record?: UserDetails;
   private posts: Promise<unknown> = Promise.resolve();
@@ -61,15 +68,23 @@ export class UserSettingsService {
    */
   async getUserDetails(): Promise<UserDetails> {
     const session = this.session;
-    await this.settled();
-    const user = await this.data.getUserDetails(this.unsent);
-    if (session === this.session) {
-      this.record = user;
-      if (this.hasUnsentChoices) {
-        this.save(user);
+    const newer: Partial<UserDetails> = {};
+    this.fetching.add(newer);
+    try {
+      await this.settled();
+      // One object, read when the answer arrives: choices made until then are laid over it.
+      const overlay = Object.assign(newer, { ...this.unsent, ...newer });
+      const user = await this.data.getUserDetails(overlay);
+      if (session === this.session) {
+        this.record = user;
+        if (this.hasUnsentChoices) {
+          this.save(user);
+        }
       }
+      return user;
+    } finally {
+      this.fetching.delete(newer);
     }
-    return user;
   }
 
   /**
@@ -78,6 +93,9 @@ export class UserSettingsService {
    */
   choose<K extends UserSetting>(user: UserDetails | undefined, field: K, value: UserDetails[K]): void {
     this.unsent[field] = value;
+    for (const overlay of this.fetching) {
+      overlay[field] = value;
+    }
     const target = user ?? this.record;
     if (target) {
       target[field] = value;
@@ -182,6 +200,7 @@ export class UserSettingsService {
       delete this.unsent[field];
     }
     this.record = undefined;
+    this.fetching.clear();
     const toast = this.toast;
     this.toast = undefined;
     void toast?.dismiss().catch(() => undefined);

@@ -67,18 +67,35 @@ describe('option pickers', () => {
       expect(group.value).toBe('xx');
     });
 
-    it('a tap sets the record field, hands the record on to be posted and stores the code; again on the same row', async () => {
+    it('a choice from the radio group (touch or keyboard) sets the record field, hands it on once and stores the code', async () => {
       const user: UserDetails = { adName: 'Ann' };
       const fixture = open(page, user);
       await settle();
-      const row = rows(fixture.nativeElement as HTMLElement)[titles.length - 1];
-      row.click();
-      row.click();
+      fixture.detectChanges();
+      const group = (fixture.nativeElement as HTMLElement).querySelector('ion-radio-group') as HTMLElement;
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: pick } }));
       await vi.waitFor(() => expect(store.data.get(key)).toBe(JSON.stringify(pick)));
-      expect(choose).toHaveBeenCalledTimes(2);
+      expect(choose).toHaveBeenCalledTimes(1);
       expect(choose).toHaveBeenCalledWith(user, field, pick);
       expect(user[field]).toBe(pick);
       expect(fixture.componentInstance.code()).toBe(pick);
+      // A value that is not an entry is no choice.
+      group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: undefined } }));
+      expect(choose).toHaveBeenCalledTimes(1);
+    });
+
+    it('a tap on the row already chosen is a choice again; a tap on another row waits for the group\'s change', async () => {
+      const fixture = open(page, {});
+      await settle();
+      fixture.detectChanges();
+      const radios = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-radio')] as HTMLElement[];
+      const chosen = radios.find((radio) => (radio as HTMLElement & { value: unknown }).value === initial) as HTMLElement;
+      const other = radios.find((radio) => (radio as HTMLElement & { value: unknown }).value === pick) as HTMLElement;
+      other.dispatchEvent(new MouseEvent('click'));
+      expect(choose).not.toHaveBeenCalled();
+      chosen.dispatchEvent(new MouseEvent('click'));
+      expect(choose).toHaveBeenCalledTimes(1);
+      expect(choose).toHaveBeenLastCalledWith({ [field]: initial }, field, initial);
     });
 
     it('without a record the choice is still stored and handed on', async () => {

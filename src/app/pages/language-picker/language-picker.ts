@@ -71,8 +71,8 @@ export const PICKER_SETTINGS = {
 } satisfies Record<string, PickerSetting>;
 
 /**
- * A list of fixed choices for one setting. A tap takes effect at once: the code is stored on the
- * phone and set in the user record, which is posted; there is no Save button.
+ * A list of fixed choices for one setting. A choice, by touch or keyboard, takes effect at once: the
+ * code is stored on the phone and set in the user record, which is posted; there is no Save button.
  */
 @Directive()
 export abstract class OptionPickerPage implements OnInit {
@@ -106,7 +106,25 @@ export abstract class OptionPickerPage implements OnInit {
     this.analytics?.setScreenName(this.setting.screenName);
   }
 
-  /** Runs on every tap, also on the row already chosen. */
+  /** The radio group's change: a new row chosen by a tap, the arrow keys or Space. */
+  protected choiceChanged(code: unknown): void {
+    const entry = this.setting.options.find((option) => option.code === code);
+    if (entry) {
+      this.itemSelected(entry);
+    }
+  }
+
+  /**
+   * A tap on a radio. It reaches the radio before the group, so the row is still the chosen one only
+   * when the group will not change: that tap is a choice too, taken here once.
+   */
+  protected tappedChosen(entry: OptionEntry): void {
+    if (entry.code === this.code()) {
+      this.itemSelected(entry);
+    }
+  }
+
+  /** Takes one choice: also the row already chosen. */
   itemSelected(entry: OptionEntry): void {
     const setting = this.setting;
     this.chosen = true;

@@ -40,10 +40,13 @@ describe('serial typing modals', () => {
     expect(analytics.screens).toEqual([screen]);
     expect(modal.barcode()).toBe(Object.values(registration)[0]);
 
-    // Blanks only: Next does nothing.
-    modal.barcode.set('   ');
+    // Empty: Next does nothing; a single blank is a serial.
+    modal.barcode.set('');
     modal.done();
     expect(dismiss).not.toHaveBeenCalled();
+    modal.barcode.set(' ');
+    modal.done();
+    expect(dismiss).toHaveBeenCalledWith({ barcode: ' ' });
     modal.barcode.set(' X1 ');
     modal.done();
     expect(dismiss).toHaveBeenCalledWith({ barcode: ' X1 ' });

@@ -11,7 +11,7 @@ export const SERIAL_INPUT_MAX = 50;
 
 /**
  * The typing modal of a registration step: one serial number, handed back to the step's screen by
- * Next as typed. Next stays disabled while the input holds nothing but blanks.
+ * Next as typed, blanks included. Next stays disabled only while the input is empty.
  */
 @Directive()
 export abstract class ManualSerialInput implements OnInit {
@@ -21,7 +21,7 @@ export abstract class ManualSerialInput implements OnInit {
 
   readonly barcode = signal('');
   protected readonly maxLength = SERIAL_INPUT_MAX;
-  protected readonly nextDisabled = computed(() => this.barcode().trim() === '');
+  protected readonly nextDisabled = computed(() => this.barcode() === '');
 
   protected abstract readonly screenName: string;
   /** The translation group of the screen's title, label and button. */

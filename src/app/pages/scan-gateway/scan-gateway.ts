@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, effect, inject, Injector, OnDestroy, OnInit, signal, untracked } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -15,6 +15,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { NavigationService } from '../../services/navigation-service';
 import { SharedDataService } from '../../services/shared-data-service';
 import { RegistrationStep } from './registration-step';
+import { RegistrationSubmission } from './registration-submission';
 import { typedSerial } from './serial-code';
 
 /**
@@ -41,6 +42,15 @@ export class ScanGatewayPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ barcodeOutline, warning });
+    const submission = inject(RegistrationSubmission);
+    const acceptedBefore = submission.accepted();
+    effect(() => {
+      // A registration accepted while this step is still on the stack (the user went back during
+      // Submit) empties it, as the registration under way is empty now.
+      if (submission.accepted() !== acceptedBefore) {
+        untracked(() => this.scannedBarCode.set(''));
+      }
+    });
   }
 
   ngOnInit(): void {
@@ -75,7 +85,7 @@ export class ScanGatewayPage implements OnInit, OnDestroy {
   }
 
   async nextStep(): Promise<void> {
-    const serial = this.scannedBarCode().trim();
+    const serial = this.scannedBarCode();
     if (serial === '' || this.step.busy) {
       return;
     }

@@ -5,8 +5,9 @@ describeInTimeZones(WEST_AND_EAST, 'serial codes', () => {
   it.each<[string, CodeKind, unknown, string | undefined]>([
     ['a gateway code gives the rest, case kept', 'gateway', 'G700104', '700104'],
     ['a small letter counts too', 'gateway', 'g12AB', '12AB'],
-    ['blanks around code and serial are dropped', 'gateway', '  g12AB \n', '12AB'],
-    ['a blank after the letter is dropped', 'gateway', 'G 12', '12'],
+    ['the serial keeps its blanks', 'gateway', 'g12AB ', '12AB '],
+    ['a blank after the letter stays', 'gateway', 'G 12', ' 12'],
+    ['a blank before the letter makes it another kind of code', 'gateway', ' g12AB', undefined],
     ['the letter alone gives an empty serial', 'gateway', 'G', ''],
     ['a machine code is not a gateway code', 'gateway', 'S300412', undefined],
     ['an empty code is invalid', 'gateway', '', undefined],
@@ -21,10 +22,9 @@ describeInTimeZones(WEST_AND_EAST, 'serial codes', () => {
   });
 
   it.each<[string, unknown, number | undefined, string]>([
-    ['a typed serial is trimmed', '  S300412 ', undefined, 'S300412'],
-    ['a blank one becomes empty', ' ', undefined, ''],
-    ['the cut keeps the first characters', 'a'.repeat(60), 50, 'a'.repeat(50)],
-    ['the cut applies after trimming', '   ' + 'b'.repeat(50), 50, 'b'.repeat(50)],
+    ['a typed serial keeps its blanks', '  S300412 ', undefined, '  S300412 '],
+    ['a single blank is a serial', ' ', undefined, ' '],
+    ['the cut keeps the first characters, blanks counted', '   ' + 'b'.repeat(50), 50, '   ' + 'b'.repeat(47)],
     ['no text gives an empty serial', null, 50, ''],
   ])('%s', (_name, text, max, serial) => {
     expect(typedSerial(text, max)).toBe(serial);

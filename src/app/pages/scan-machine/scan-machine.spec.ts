@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { FakeOverlays } from '../../../testing/fake-overlays';
 import { ANALYTICS } from '../../platform/analytics';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
@@ -11,6 +12,7 @@ import { MemoryAnalytics } from '../../platform/memory-analytics';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { SimulatedBarcodeScanner } from '../../platform/simulated/simulated-barcode-scanner';
 import { ApiError, UNAUTHORIZED } from '../../services/api-error';
+import { AuthService, AuthState } from '../../services/auth-service';
 import { DataProvider } from '../../services/data-provider';
 import { NavigationService } from '../../services/navigation-service';
 import { SharedDataService } from '../../services/shared-data-service';
@@ -26,6 +28,7 @@ describe('machine registration steps', () => {
   let analytics: MemoryAnalytics;
   let data: { postRegistration: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn> };
+  let authState: Subject<AuthState>;
 
   beforeEach(() => {
     overlays = new FakeOverlays();
@@ -33,11 +36,13 @@ describe('machine registration steps', () => {
     analytics = new MemoryAnalytics();
     data = { postRegistration: vi.fn().mockResolvedValue(undefined) };
     navigation = { push: vi.fn().mockResolvedValue(undefined), popToRoot: vi.fn().mockResolvedValue(undefined) };
+    authState = new Subject<AuthState>();
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: DataProvider, useValue: data },
         { provide: NavigationService, useValue: navigation },
+        { provide: AuthService, useValue: { authState } },
         { provide: AlertController, useValue: overlays.alertController },
         { provide: ModalController, useValue: overlays.modalController },
         { provide: BARCODE_SCANNER, useValue: scanner },
@@ -104,12 +109,17 @@ describe('machine registration steps', () => {
       expect(data.postRegistration).toHaveBeenCalledTimes(2);
     });
 
-    it('refuses an empty serial number before anything is sent', async () => {
-      shared.currentRegistration = { gatewaySerialNumber: '  ' };
+    it('sends the serial numbers as read, blanks included; nothing without a gateway serial', async () => {
+      shared.currentRegistration = { gatewaySerialNumber: ' ' };
+      overlays.modalAnswers.push({ role: 'backdrop' });
       const { page } = open(ScanMachinePage);
-      page.scannedBarCode.set('S300412');
+      page.scannedBarCode.set('12AB ');
       await page.nextStep();
-      expect(data.postRegistration).not.toHaveBeenCalled();
+      expect(data.postRegistration).toHaveBeenCalledWith({ gatewaySerialNumber: ' ', machineSerialNumber: '12AB ' });
+
+      shared.currentRegistration = {};
+      await page.nextStep();
+      expect(data.postRegistration).toHaveBeenCalledTimes(1);
       expect(overlays.alerts.map((a) => a.subHeader)).toEqual(['SCAN_MACHINE.ALERT_SUBTITLE']);
     });
 
@@ -132,13 +142,13 @@ describe('machine registration steps', () => {
       expect(scanner.scans).toEqual([{ prompt: '', showTorchButton: true, showFlipCameraButton: true }]);
     });
 
-    it('takes a typed serial trimmed and cut to 50 characters; a modal closed without data changes nothing', async () => {
+    it('takes a typed serial as typed, cut to 50 characters; a modal closed without data changes nothing', async () => {
       const { page } = open(ScanMachinePage);
       overlays.modalAnswers.push({ data: { barcode: '  ' + 'A'.repeat(60) } }, { role: 'backdrop' });
       await page.openManualInput();
-      expect(page.scannedBarCode()).toBe('A'.repeat(50));
+      expect(page.scannedBarCode()).toBe('  ' + 'A'.repeat(48));
       await page.openManualInput();
-      expect(page.scannedBarCode()).toBe('A'.repeat(50));
+      expect(page.scannedBarCode()).toBe('  ' + 'A'.repeat(48));
     });
 
     it('offers the serial of a refused attempt again and reports its screen name', () => {
@@ -149,34 +159,90 @@ describe('machine registration steps', () => {
       expect(analytics.screens).toEqual(['Machine serial number - scan input']);
     });
 
-    it('closes its open overlays when the screen goes, and does not return to the list afterwards', async () => {
+    it('an answer that arrives after going back is still handled: the service date, an empty registration, then the list', async () => {
+      let accept!: (answer: unknown) => void;
+      data.postRegistration.mockReturnValue(new Promise((resolve) => (accept = resolve)));
+      const gateway = open(ScanGatewayPage);
+      expect(gateway.page.scannedBarCode()).toBe('G700104');
       const fixture = TestBed.createComponent(ScanMachinePage);
       fixture.detectChanges();
-      const page = fixture.componentInstance;
+      fixture.componentInstance.scannedBarCode.set('S300412');
+      const submitted = fixture.componentInstance.nextStep();
+      // Back to the gateway step while the request runs.
+      fixture.destroy();
+
+      accept('Created');
+      await vi.waitFor(() => expect(overlays.modals).toHaveLength(1));
+      expect(overlays.modals[0].componentProps).toEqual({ machineSerialNumber: 'S300412', asModal: true });
+      expect(shared.currentRegistration).toEqual({});
+      TestBed.tick();
+      expect(gateway.page.scannedBarCode()).toBe('');
+      expect(gateway.element.querySelector('ion-button.next')).toBeNull();
+
+      overlays.modals[0].close(undefined, 'backdrop');
+      await submitted;
+      expect(navigation.popToRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal that arrives after going back is still told; after a sign-out nothing is', async () => {
+      let refuse!: (failure: unknown) => void;
+      data.postRegistration.mockImplementation(() => new Promise((_resolve, reject) => (refuse = reject)));
+      let fixture = TestBed.createComponent(ScanMachinePage);
+      fixture.detectChanges();
+      fixture.componentInstance.scannedBarCode.set('S100234');
+      let submitted = fixture.componentInstance.nextStep();
+      fixture.destroy();
+      refuse(new ApiError('This user, gateway and machine combination has already been registered.', 409));
+      await submitted;
+      expect(overlays.alerts.map((a) => [a.header, a.subHeader])).toEqual([
+        ['POST_REGISTRATION.ERROR.ALERT_TITLE', 'This user, gateway and machine combination has already been registered.'],
+      ]);
+      expect(shared.currentRegistration).toEqual({ gatewaySerialNumber: 'G700104', machineSerialNumber: 'S100234' });
+
+      fixture = TestBed.createComponent(ScanMachinePage);
+      fixture.detectChanges();
+      submitted = fixture.componentInstance.nextStep();
+      authState.next('invalid');
+      refuse(new ApiError('Invalid machine or gateway.', 404));
+      await submitted;
+      expect(overlays.alerts).toHaveLength(1);
+    });
+
+    it('after a sign-out during Submit an accepted answer opens nothing', async () => {
+      let accept!: (answer: unknown) => void;
+      data.postRegistration.mockReturnValue(new Promise((resolve) => (accept = resolve)));
+      const { page } = open(ScanMachinePage);
       page.scannedBarCode.set('S300412');
       const submitted = page.nextStep();
-      await vi.waitFor(() => expect(overlays.modals).toHaveLength(1));
-      fixture.destroy();
+      authState.next('invalid');
+      accept('Created');
       await submitted;
-      expect(overlays.modals[0].dismissed).toBe(true);
+      expect(overlays.modals).toHaveLength(0);
       expect(navigation.popToRoot).not.toHaveBeenCalled();
     });
   });
 
   describe('the gateway step', () => {
-    it('resumes an unfinished attempt and stores the trimmed serial at Next', async () => {
+    it('resumes an unfinished attempt and stores the serial as read at Next', async () => {
       shared.currentRegistration = { gatewaySerialNumber: 'G700104' };
       const { page } = open(ScanGatewayPage);
       expect(page.scannedBarCode()).toBe('G700104');
 
-      scanner.code(' g12AB \n');
+      scanner.code('g12AB ');
       await page.openBarCodeScanner();
-      expect(page.scannedBarCode()).toBe('12AB');
+      expect(page.scannedBarCode()).toBe('12AB ');
       // Only Next writes the registration under way.
       expect(shared.currentRegistration.gatewaySerialNumber).toBe('G700104');
       await page.nextStep();
-      expect(shared.currentRegistration.gatewaySerialNumber).toBe('12AB');
+      expect(shared.currentRegistration.gatewaySerialNumber).toBe('12AB ');
       expect(navigation.push).toHaveBeenCalledTimes(1);
+
+      // A single blank typed in the modal is a serial too.
+      overlays.modalAnswers.push({ data: { barcode: ' ' } });
+      await page.openManualInput();
+      expect(page.scannedBarCode()).toBe(' ');
+      await page.nextStep();
+      expect(shared.currentRegistration.gatewaySerialNumber).toBe(' ');
     });
 
     it('refuses a machine code and keeps a long typed serial whole', async () => {
@@ -189,7 +255,7 @@ describe('machine registration steps', () => {
 
       overlays.modalAnswers.push({ data: { barcode: 'G' + '1'.repeat(60) + ' ' } });
       await page.openManualInput();
-      expect(page.scannedBarCode()).toBe('G' + '1'.repeat(60));
+      expect(page.scannedBarCode()).toBe('G' + '1'.repeat(60) + ' ');
     });
   });
 });

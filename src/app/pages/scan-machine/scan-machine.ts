@@ -12,13 +12,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barcodeOutline } from 'ionicons/icons';
 import { ANALYTICS } from '../../platform/analytics';
-import { ApiError, isUnauthorized } from '../../services/api-error';
-import { DataProvider } from '../../services/data-provider';
-import { Logger } from '../../services/logger';
-import { NavigationService } from '../../services/navigation-service';
 import { SharedDataService } from '../../services/shared-data-service';
 import { SERIAL_INPUT_MAX } from '../manual-input-gateway/manual-serial-input';
 import { RegistrationStep } from '../scan-gateway/registration-step';
+import { RegistrationSubmission } from '../scan-gateway/registration-submission';
 import { typedSerial } from '../scan-gateway/serial-code';
 
 /**
@@ -35,17 +32,15 @@ import { typedSerial } from '../scan-gateway/serial-code';
 })
 export class ScanMachinePage implements OnInit, OnDestroy {
   private readonly sharedData = inject(SharedDataService);
-  private readonly data = inject(DataProvider);
-  private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
-  private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
+  private readonly submission = inject(RegistrationSubmission);
 
   readonly scannedBarCode = signal('');
   /** The registration is being sent, or was accepted: Submit does nothing more. */
-  readonly submitting = signal(false);
+  readonly submitting = this.submission.sending;
 
   private readonly step = new RegistrationStep('machine', 'SCAN_MACHINE');
 
@@ -90,57 +85,23 @@ export class ScanMachinePage implements OnInit, OnDestroy {
     }
   }
 
-  /** Submit: sends the registration under way with this screen's machine serial number. */
+  /**
+   * Submit: sends the registration under way with this screen's machine serial number, as read. The
+   * answer is handled also when the user has left this screen meanwhile.
+   */
   async nextStep(): Promise<void> {
     if (this.submitting() || this.step.busy || this.step.closed) {
       return;
     }
     const registration = this.sharedData.currentRegistration;
-    const machineSerialNumber = this.scannedBarCode().trim();
-    const gatewaySerialNumber = (registration.gatewaySerialNumber ?? '').trim();
+    const machineSerialNumber = this.scannedBarCode();
+    const gatewaySerialNumber = registration.gatewaySerialNumber ?? '';
     if (machineSerialNumber === '' || gatewaySerialNumber === '') {
-      // Nothing is sent for an empty serial number.
+      // Nothing is sent without a serial number.
       await this.step.alert('SCAN_MACHINE.ALERT_TITLE', this.translate.instant('SCAN_MACHINE.ALERT_SUBTITLE'), 'SCAN_MACHINE.ALERT_OK_BTN');
       return;
     }
     registration.machineSerialNumber = machineSerialNumber;
-    this.submitting.set(true);
-    let answer: unknown;
-    try {
-      answer = await this.data.postRegistration({ gatewaySerialNumber, machineSerialNumber });
-    } catch (failure) {
-      this.submitting.set(false);
-      // After a sign-out the login screen has taken over: nothing more is shown.
-      if (!isUnauthorized(failure)) {
-        await this.showRefusal(failure);
-      }
-      return;
-    }
-    this.logger.log('registration accepted', typeof answer === 'string' ? answer : JSON.stringify(answer ?? null));
-    this.sharedData.currentRegistration = {};
-    await this.openServiceDate(machineSerialNumber);
-  }
-
-  /** The last-service-date modal for the new machine; however it closes, the machines list follows. */
-  async openServiceDate(machineSerialNumber: string): Promise<void> {
-    if (this.step.closed) {
-      return;
-    }
-    try {
-      const { ServiceDatePage } = await import('../service-date/service-date');
-      const modal = await this.modals.create({ component: ServiceDatePage, componentProps: { machineSerialNumber, asModal: true }, injector: this.injector });
-      await this.step.shown(modal, () => modal.onDidDismiss());
-    } catch (failure) {
-      this.logger.log('service date not opened', failure instanceof Error ? failure.message : '');
-    }
-    if (!this.step.closed) {
-      await this.navigation.popToRoot();
-    }
-  }
-
-  private async showRefusal(failure: unknown): Promise<void> {
-    // A failure without a translated message still says that the registration did not go through.
-    const message = failure instanceof ApiError && failure.message ? failure.message : (this.translate.instant('POST_REGISTRATION.ERROR.GENERIC_MESSAGE') as string);
-    await this.step.alert('POST_REGISTRATION.ERROR.ALERT_TITLE', message, 'POST_REGISTRATION.ERROR.ALERT_OK_BTN');
+    await this.submission.submit(gatewaySerialNumber, machineSerialNumber);
   }
 }

@@ -182,6 +182,24 @@ describe('SettingsPage', () => {
     expect(fixture.nativeElement.textContent).toContain('USER_SETTINGS.NO_PERMISSION_NOTIFICATIONS');
   });
 
+  it('a tap on the notifications row reaches the row only on its switch, not on its label', async () => {
+    await show();
+    const element = fixture.nativeElement as HTMLElement;
+    const item = element.querySelector('ion-item.notifications') as HTMLElement;
+    const reached = vi.fn();
+    item.addEventListener('click', reached);
+    (item.querySelector('.toggle-label') as HTMLElement).click();
+    expect(reached).not.toHaveBeenCalled();
+    (item.querySelector('ion-toggle') as HTMLElement).click();
+    expect(reached).toHaveBeenCalledTimes(1);
+    // Other rows are not held back.
+    const language = element.querySelector('ion-item.language') as HTMLElement;
+    const opened = vi.fn();
+    language.addEventListener('click', opened);
+    language.click();
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('switching off removes the token on the server, then on the phone; on registers it again', async () => {
     store.data.set('deviceToken', '"tok-1"');
     const page = await show();

@@ -1,5 +1,5 @@
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -110,6 +110,12 @@ export class SettingsPage implements OnInit, OnDestroy {
   private prompting = false;
   private opening = false;
   private loggingOut = false;
+
+  constructor() {
+    // An item with one switch in it flips the switch on a tap anywhere on the row; this row's switch
+    // flips only itself. Caught before the item sees the tap.
+    (inject(ElementRef).nativeElement as HTMLElement).addEventListener('click', keepToTheSwitch, { capture: true });
+  }
 
   ngOnInit(): void {
     const push = this.push;
@@ -348,5 +354,14 @@ export class SettingsPage implements OnInit, OnDestroy {
       this.openAlert = undefined;
       this.prompting = false;
     }
+  }
+}
+
+/** Stops a tap on the notifications row that is not on its switch. */
+function keepToTheSwitch(event: Event): void {
+  const path = event.composedPath();
+  const onRow = path.some((node) => node instanceof HTMLElement && node.matches('ion-item.notifications'));
+  if (onRow && !path.some((node) => node instanceof HTMLElement && node.tagName === 'ION-TOGGLE')) {
+    event.stopPropagation();
   }
 }
