@@ -384,6 +384,40 @@ describe('machine API', () => {
     expect((await bands('S100587'))[0]).toMatchObject(band(5, 10, 6.5, 7.5));
   });
 
+  it('follows what a gateway on Wi-Fi reports itself: link, running state, readings, alarms, bands', async () => {
+    const { app, call } = await emulator();
+    const status = async () => (await call('GET', '/api/Machines/S100234/Status')).body;
+    const report = async (body: unknown, gateway = 'G700101') => (await app.inject({ method: 'POST', url: '/__gateway/' + gateway + '/report', payload: body as object })).statusCode;
+    const before = await status();
+    expect(before).toMatchObject({ isGatewayConnected: false, isCompressorOn: true });
+
+    // Tenths of bar and of °C; bit 1 of the shutdown word and bit 0 of the service word raised.
+    const telemetry = { device_status: 0, pressure: 68, temperature: 215, pressure_unit: 0, temp_unit: 0, alarms: 2, alarm_ercn: 0, alarm_eru2: 1 };
+    expect(await report({ online: true, telemetry })).toBe(200);
+    const on = await status();
+    expect(on).toMatchObject({ isGatewayConnected: true, isCompressorOn: false, pressure: 6.8, temperature: 21.5 });
+    expect(raisedIn(on.alarmsInCategories.shutdown)).toEqual([Object.keys(before.alarmsInCategories.shutdown)[1]]);
+    expect(raisedIn(on.alarmsInCategories.warning)).toEqual([]);
+    expect(raisedIn(on.alarmsInCategories.service)).toEqual([Object.keys(before.alarmsInCategories.service)[0]]);
+    expect(raisedIn(on.alarms)).toHaveLength(2);
+
+    // Whole psi and °F; the bands follow as from the relay.
+    const bands = { min_pressure1: 73, max_pressure1: 145, load_pressure1: 94, unload_pressure1: 109, min_pressure2: 73, max_pressure2: 145, load_pressure2: 102, unload_pressure2: 116 };
+    await report({ online: true, telemetry: { device_status: 1, pressure: 102, temperature: 149, pressure_unit: 1, temp_unit: 1, ...bands } });
+    expect(await status()).toMatchObject({ isCompressorOn: true, pressure: 7, temperature: 65 });
+    expect((await call('GET', '/api/Machines/S100234/PressureBands')).body[0]).toMatchObject({ load: 6.5, unload: 7.5 });
+
+    // Off its network: the cloud hears no more readings of it and says so.
+    await report({ online: false });
+    const off = await status();
+    expect(off.isGatewayConnected).toBe(false);
+    expect(off.temperature).not.toBe(65);
+
+    expect(await report({ online: 'yes' })).toBe(400);
+    expect(await report({ online: true, telemetry: [1] })).toBe(400);
+    expect(await report({ online: true }, 'G799999')).toBe(404);
+  });
+
   it("follows the compressor state of relayed telemetry for the sender's own machine only", async () => {
     const { call, headersFor } = await emulator();
     const running = async () => (await call('GET', '/api/Machines/S100587/Status')).body.isCompressorOn;

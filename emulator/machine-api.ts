@@ -12,6 +12,7 @@ import {
   type ScheduleDayRecord,
   seedMachines,
 } from './machine-data';
+import { layReportedReadings, type ReportedReadings, registerGatewayReports } from './gateway-reports';
 import { followRelayedBands } from './relayed-bands';
 import { authorize } from './tokens';
 import { statusInUserUnits, userUnits } from './user-units';
@@ -37,6 +38,8 @@ type MachineState = Omit<MachineSeed, 'measurements'> & {
   /** Fields that the control route lays over the status, and fields it leaves out. */
   overrides: Record<string, unknown>;
   removed: Set<string>;
+  /** The readings its gateway reported last while on Wi-Fi. */
+  reported?: ReportedReadings;
 };
 
 interface TelemetryEntry {
@@ -228,6 +231,7 @@ function statusOf(m: MachineState, now: number, seededAt: number): Record<string
     isRemoteControlEnabled: s.isRemoteControlEnabled,
     isResponsibilityDeclarationSigned: s.isResponsibilityDeclarationSigned,
   };
+  layReportedReadings(status, m);
   Object.assign(status, structuredClone(m.overrides));
   if (!('alarms' in m.overrides)) {
     status['alarms'] = flattenAlarms(status['alarmsInCategories']);
@@ -597,6 +601,8 @@ export function machineApi(options: MachineApiOptions = {}): EmulatorModule {
       }
       return { count };
     });
+
+    registerGatewayReports(app, (serial) => [...store.machines.values()].find((m) => m.gatewaySerialNumber.toUpperCase() === serial.toUpperCase()));
 
     app.get('/__control/telemetry', async () => store.telemetry);
     app.get('/__control/pressure-bands/:serial', async (request, reply) => store.machines.get(params(request)['serial'])?.pressureBands ?? notFound(reply, 'Machine not found'));

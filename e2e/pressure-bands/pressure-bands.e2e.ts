@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { setStatus, signInToMachines } from '../support/sign-in';
 
-type Sim = { gateway(serial: string): { writes: { shortId: string; value: number[] }[]; forceBandAnswer(code: number | null | undefined): void } };
+type Sim = {
+  gateway(serial: string): { writes: { shortId: string; value: number[] }[]; forceBandAnswer(code: number | null | undefined): void; timings: { actionAnswerMs: number } };
+};
 
 /** Opens the machine, types its gateway PIN when asked, and waits for the populated link. */
 async function openMachineWithGateway(page: Page, serial: string, pin?: string): Promise<Locator> {
@@ -105,4 +107,27 @@ test('a refusal of the gateway is reported and the edits stay for another try', 
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(badges(first)).toHaveText(['6.4 bar', '7.5 bar']);
   await expect(screen.locator('ion-button.apply')).not.toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a machine that answers after the screen stopped waiting: its success replaces the no-answer message', async ({ page, emulator, request }) => {
+  // The screen waits 15 s for the answer; this gateway answers after 17 s.
+  test.setTimeout(60_000);
+  void emulator;
+  await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
+  await signInToMachines(page);
+  const screen = await openPressureSettings(page, await openMachineWithGateway(page, 'S100234', '123456'));
+  await page.evaluate(() => ((window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway('G700101').timings.actionAnswerMs = 17_000));
+  const first = screen.locator('ion-card.band').nth(0);
+  await moveKnob(first, 65, -1);
+  await screen.locator('ion-button.apply').click();
+  await page.locator('ion-alert', { hasText: 'Confirm action' }).getByRole('button', { name: 'Ok' }).click();
+
+  const noAnswer = page.locator('ion-alert', { hasText: 'The machine did not answer.' });
+  await expect(noAnswer).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const success = page.locator('ion-alert', { hasText: 'The settings have been applied.' });
+  await expect(success).toBeVisible({ timeout: 10_000 });
+  await expect(noAnswer).toHaveCount(0);
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

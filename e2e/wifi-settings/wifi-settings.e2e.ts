@@ -96,3 +96,46 @@ test('bad input is refused before anything is sent, and a wrong password ends in
   await expect(indicator).toHaveClass(/offline/);
   expect(consoleMessages.join('\n')).not.toContain('not-the-password');
 });
+
+test('once the gateway is on Wi-Fi the cloud follows it: the timer has no Wi-Fi banner and a remote stop ends off', async ({ page, emulator, request }) => {
+  void emulator;
+  await openWifiSettings(page, request);
+  const details = page.locator('app-machine-details-page');
+
+  // Before: the timer asks for a Wi-Fi network.
+  await page.locator('app-wifi-settings-page ion-back-button').click();
+  await details.locator('app-status ion-item.timer').click();
+  const timer = page.locator('app-timer-page');
+  await expect(timer.locator('.gateway-banner')).toBeVisible();
+  await timer.locator('ion-back-button').click();
+  await expect(timer).toHaveCount(0);
+
+  await details.locator('app-status ion-item.wifi-settings').click();
+  const settings = page.locator('app-wifi-settings-page');
+  await settings.locator('ion-item.ssid input').fill(NETWORK);
+  await settings.locator('ion-item.password input').fill(PASSWORD);
+  await settings.locator('ion-button.connect').click();
+  await expect(settings).toHaveCount(0);
+  await expect(details.locator('.indicator.wifi')).toHaveAttribute('aria-label', 'Gateway Wi-Fi: connected', { timeout: 10_000 });
+
+  // The gateway reports itself now: the banner goes with the next status.
+  await details.locator('app-status ion-item.timer').click();
+  await expect(timer.locator('ion-title')).toHaveText('Timer schedule');
+  await expect(timer.locator('.gateway-banner')).toHaveCount(0, { timeout: 15_000 });
+  await timer.locator('ion-back-button').click();
+  await expect(timer).toHaveCount(0);
+
+  // A remote stop: the phone relays nothing for a gateway on Wi-Fi, and the cloud still learns it.
+  await details.locator('app-status ion-item.remote-power').click();
+  const power = page.locator('app-remote-power-page');
+  const toggle = power.locator('ion-toggle');
+  await expect(power.locator('.device-state')).toHaveText('Device is on');
+  await expect(toggle).not.toHaveClass(/toggle-disabled/, { timeout: 10_000 });
+  await toggle.click();
+  await page.locator('ion-alert', { hasText: 'Are you sure you want to switch the machine OFF?' }).getByRole('button', { name: 'Proceed' }).click();
+  await expect(power.locator('.processing-card')).toHaveCount(0, { timeout: 10_000 });
+  await expect(power.locator('.device-state')).toHaveText('Device is off', { timeout: 15_000 });
+  await expect(toggle).not.toHaveClass(/toggle-checked/);
+  const relayed = (await (await request.get('/__control/telemetry')).json()) as { body: { device_status?: number } }[];
+  expect(relayed.filter((t) => t.body.device_status === 0)).toEqual([]);
+});

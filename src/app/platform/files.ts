@@ -9,11 +9,16 @@ import { InjectionToken } from '@angular/core';
  * - phones: downloads into the app's folder and the system's viewer, where the app carries the
  *   Filesystem plugin that names the folder; otherwise as on the web. Videos play in the app's player
  *   modal (iOS shows them full-screen in its own player).
+ *
+ * `webViewAddress` is the platform's normalisation of a local file address for the web view (a
+ * phone's file is served through the app's own scheme); other addresses, and every address on the
+ * web, come back unchanged.
  */
 export interface Files {
   download(url: string, fileName: string): Promise<string>;
   open(localPath: string, mimeType: string): Promise<void>;
   playVideo(url: string): Promise<void>;
+  webViewAddress(url: string): string;
 }
 
 export const FILES = new InjectionToken<Files>('Files');

@@ -35,4 +35,9 @@ export class WebFiles implements Files {
     const { openVideoPlayer } = await import('../pages/video-player/video-player');
     await openVideoPlayer(this.injector, url);
   }
+
+  /** A page has no local files of its own: every address is used as it stands. */
+  webViewAddress(url: string): string {
+    return url;
+  }
 }

@@ -2,11 +2,12 @@ import { failureStatus, isUnauthorized } from './api-error';
 import { Logger } from './logger';
 
 /**
- * Loads a list for a view that may ask again before an answer arrives: only the newest answer is
- * applied, and none after `stop()`. A failure is logged (a sign-out is not: the root takes over).
+ * Loads a list for a view that may ask again before an answer arrives. Every answer is applied in the
+ * order the answers arrive, so the one that arrives last wins; a failed load keeps what is shown.
+ * Nothing is applied after `stop()`. A failure is logged (a sign-out is not: the root takes over).
  */
 export class LatestListLoad<T> {
-  private count = 0;
+  private applied = false;
   private stopped = false;
 
   constructor(
@@ -14,21 +15,24 @@ export class LatestListLoad<T> {
     private readonly what: string,
   ) {}
 
-  /** `failed` hears of the newest load failing (not of a sign-out), so that the view can say so. */
+  /**
+   * `failed` hears of a load failing (not of a sign-out) while no list has been applied yet, so that
+   * the view can say it has nothing to show.
+   */
   async load(fetch: () => Promise<T[]>, apply: (list: T[]) => void, failed?: () => void): Promise<void> {
-    const load = ++this.count;
     try {
       const list = await fetch();
       if (!Array.isArray(list)) {
         throw new Error('the answer is not a list');
       }
-      if (load === this.count && !this.stopped) {
+      if (!this.stopped) {
+        this.applied = true;
         apply(list);
       }
     } catch (failure) {
       if (!isUnauthorized(failure)) {
         this.logger.log(this.what + ' not loaded', failureStatus(failure) ?? failure);
-        if (load === this.count && !this.stopped) {
+        if (!this.applied && !this.stopped) {
           failed?.();
         }
       }

@@ -1,4 +1,4 @@
-import { DestroyRef } from '@angular/core';
+import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
@@ -146,6 +146,37 @@ describe('RemoteControlGate', () => {
     await first;
     void gate.checkRCM(MACHINE, () => status);
     await vi.waitFor(() => expect(modals.names()).toEqual(['declaration', 'declaration']));
+  });
+
+  // The Status tab is shown again (its panel rebuilt) while the offer of an earlier showing is under way.
+  it.each<[string, number, boolean, string]>([
+    ['one switch while the first offer still loads', 2, false, 'panel 2'],
+    ['two switches while the offers still load', 3, false, 'panel 3'],
+    ['a switch after the first declaration is on screen', 2, true, 'panel 1'],
+  ])('%s: one declaration, for the panel on screen', async (_name, showings, shownFirst, owner) => {
+    // The store read of "later" takes a moment, as on a phone.
+    store.delayMs = (op) => (op === 'get' ? 20 : 0);
+    const status = () => ({ isResponsibilityDeclarationSigned: false });
+    const panels = Array.from({ length: showings }, (_, i) => ({ name: 'panel ' + (i + 1), alive: true }));
+    const offer = (panel: (typeof panels)[number]) =>
+      gate.checkRCMAutomatically(MACHINE, status, { injector: { panel: panel.name } as unknown as Injector, stillWanted: () => panel.alive });
+    const runs = [offer(panels[0])];
+    if (shownFirst) {
+      await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    }
+    for (let i = 1; i < showings; i++) {
+      // The tab switch: the earlier panel goes (when its declaration is on screen it covers the tabs, so it stays).
+      panels[i - 1].alive = shownFirst;
+      runs.push(offer(panels[i]));
+    }
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    await settle();
+    expect(modals.names()).toEqual(['declaration']);
+    const options = modals.create.mock.calls[0][0] as unknown as { injector: { panel: string } };
+    expect(options.injector.panel).toBe(owner);
+    modals.answerLast({ data: false });
+    await Promise.all(runs);
+    expect(modals.names()).toEqual(['declaration']);
   });
 
   it('a sign-out closes the open declaration, stores nothing and opens nothing after it', async () => {

@@ -26,6 +26,16 @@ export interface RemoteControlCheckOptions {
 /** The latest status that the calling screen holds, read at each step of a run. */
 export type LatestStatus = () => RemoteControlFlags | null | undefined;
 
+/** One run of the gate: the banner's check or a panel's offer. */
+interface GateRun {
+  readonly kind: 'banner' | 'offer';
+  /** A newer offer took its place before it showed anything. */
+  superseded: boolean;
+  /** A modal of the run is on screen; from then on it is not handed over. */
+  shown: boolean;
+  readonly ended: Promise<void>;
+}
+
 /** A run ended by a sign-out or by its caller's end. */
 const ABORTED = Symbol('aborted');
 /** The closing role of a modal whose caller has gone. */
@@ -42,7 +52,9 @@ const CALLER_GONE = 'caller-gone';
  *
  * Both read the caller's latest status again when the declaration closes, so a status that arrived
  * meanwhile counts. A sign-out closes the modals of a run and ends it; a run that is under way makes
- * a second one do nothing (a second tap would otherwise stack a second declaration).
+ * a second one do nothing (a second tap would otherwise stack a second declaration), except that an
+ * offer still loading hands over to a newer offer: the panel it was made for has been replaced by the
+ * one now on screen (the Status tab shown again), and the declaration belongs to that one.
  */
 @Injectable({ providedIn: 'root' })
 export class RemoteControlGate {
@@ -53,7 +65,9 @@ export class RemoteControlGate {
 
   /** Counts sign-outs; a run started before the latest one ends at its next step. */
   private session = 0;
-  private running = false;
+  private current?: GateRun;
+  /** Counts the panels' offers; only the newest one waiting for a hand-over goes on. */
+  private offerTurn = 0;
   private readonly openModals = new Set<HTMLIonModalElement>();
 
   constructor() {
@@ -69,12 +83,12 @@ export class RemoteControlGate {
 
   /** Whether a run is under way. */
   get busy(): boolean {
-    return this.running;
+    return this.current !== undefined;
   }
 
   /** The banner's check. */
   async checkRCM(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions = {}): Promise<void> {
-    await this.run(async (wanted) => {
+    await this.run('banner', async (wanted) => {
       const status = latestStatus();
       if (status?.isResponsibilityDeclarationSigned !== true) {
         await this.declarationThenInstructions(machine, latestStatus, options, wanted);
@@ -86,7 +100,20 @@ export class RemoteControlGate {
 
   /** The status panel's offer at its first status. */
   async checkRCMAutomatically(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions = {}): Promise<void> {
-    await this.run(async (wanted) => {
+    const turn = ++this.offerTurn;
+    while (this.current) {
+      // A banner's run, or a declaration already on screen: nothing to offer now.
+      if (this.current.kind !== 'offer' || this.current.shown) {
+        return;
+      }
+      this.current.superseded = true;
+      await this.current.ended;
+      // A still newer offer has taken the turn.
+      if (turn !== this.offerTurn) {
+        return;
+      }
+    }
+    await this.run('offer', async (wanted) => {
       const postponed = await this.sharedData.getLaterForResponsibilityDeclaration(machine.serialNumber);
       if (!wanted() || postponed || latestStatus()?.isResponsibilityDeclarationSigned === true) {
         return;
@@ -95,18 +122,21 @@ export class RemoteControlGate {
     });
   }
 
-  private async run(body: (wanted: () => boolean) => Promise<void>): Promise<void> {
-    if (this.running) {
+  private async run(kind: GateRun['kind'], body: (wanted: () => boolean) => Promise<void>): Promise<void> {
+    if (this.current) {
       return;
     }
-    this.running = true;
+    let end!: () => void;
+    const run: GateRun = { kind, superseded: false, shown: false, ended: new Promise<void>((resolve) => (end = resolve)) };
+    this.current = run;
     const session = this.session;
     try {
-      await body(() => session === this.session);
+      await body(() => session === this.session && !run.superseded);
     } catch (failure) {
       this.logger.log('remote-control check failed', failure);
     } finally {
-      this.running = false;
+      this.current = undefined;
+      end();
     }
   }
 
@@ -143,6 +173,9 @@ export class RemoteControlGate {
         return ABORTED;
       }
       this.openModals.add(modal);
+      if (this.current) {
+        this.current.shown = true;
+      }
       let stopFollowing: (() => void) | undefined;
       try {
         try {

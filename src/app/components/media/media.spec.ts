@@ -48,6 +48,7 @@ describe('MediaComponent', () => {
       download: vi.fn().mockResolvedValue('file:///data/manual.pdf'),
       open: vi.fn().mockResolvedValue(undefined),
       playVideo: vi.fn().mockResolvedValue(undefined),
+      webViewAddress: vi.fn((url: string) => url),
     };
     overlay = { present: vi.fn().mockResolvedValue(undefined), dismiss: vi.fn().mockResolvedValue(true) };
     loadingCreate = vi.fn().mockResolvedValue(overlay);

@@ -3,7 +3,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ANALYTICS } from '../../platform/analytics';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
-import { OPERATING_SYSTEM } from '../../platform/operating-system';
+import { FILES } from '../../platform/files';
+import { OPERATING_SYSTEM, OperatingSystem } from '../../platform/operating-system';
 import { RCMInstructions } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { InstructionModalPage, webViewVideoAddress } from './instruction-modal';
@@ -15,6 +16,7 @@ describe('InstructionModalPage', () => {
   let dismiss: ReturnType<typeof vi.fn>;
   let getRCMInstructions: ReturnType<typeof vi.fn>;
   let analytics: MemoryAnalytics;
+  let os: OperatingSystem;
 
   async function open(answer: Promise<RCMInstructions>): Promise<InstructionModalPage> {
     getRCMInstructions.mockReturnValue(answer);
@@ -39,13 +41,15 @@ describe('InstructionModalPage', () => {
     dismiss = vi.fn().mockResolvedValue(true);
     getRCMInstructions = vi.fn();
     analytics = new MemoryAnalytics();
+    os = 'android';
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
         { provide: DataProvider, useValue: { getRCMInstructions } },
         { provide: ModalController, useValue: { dismiss } },
         { provide: ANALYTICS, useValue: analytics },
-        { provide: OPERATING_SYSTEM, useValue: 'android' },
+        { provide: OPERATING_SYSTEM, useFactory: () => os },
+        { provide: FILES, useValue: { webViewAddress: (url: string) => 'web-view:' + url } },
       ],
     });
   });
@@ -110,11 +114,24 @@ describe('InstructionModalPage', () => {
     expect(analytics.screens).toEqual(['Remote control instructions']);
   });
 
+  // iOS hands every address to the platform's normalisation; Android plays the cloud's address as sent.
   it.each([
-    ['file:///var/app/v.mp4', 'ios', 'capacitor://localhost/_capacitor_file_/var/app/v.mp4'],
+    ['file:///var/app/v.mp4', 'ios', 'normalised(file:///var/app/v.mp4)'],
+    ['https://cdn.example.com/v.mp4', 'ios', 'normalised(https://cdn.example.com/v.mp4)'],
     ['file:///var/app/v.mp4', 'android', 'file:///var/app/v.mp4'],
-    ['https://cdn.example.com/v.mp4', 'ios', 'https://cdn.example.com/v.mp4'],
+    ['content://media/external/video/7', 'android', 'content://media/external/video/7'],
+    ['/videos/step-1.mp4', 'android', '/videos/step-1.mp4'],
   ] as const)('plays %s on %s as %s', (url, os, played) => {
-    expect(webViewVideoAddress(url, os)).toBe(played);
+    expect(webViewVideoAddress(url, os, (u) => 'normalised(' + u + ')')).toBe(played);
+  });
+
+  it('gives the player an address of any scheme, and none for a step without one', async () => {
+    os = 'ios';
+    const page = await open(Promise.resolve({ steps: [{ instruction: 'One', mediaUrl: 'content://media/external/video/7' }, { instruction: 'Two', mediaUrl: '' }] }));
+    expect(page.instructionVideoForCurrentPage()).toBe('web-view:content://media/external/video/7');
+    expect(el().querySelector('video')?.getAttribute('src')).toBe('web-view:content://media/external/video/7');
+    await tap('next');
+    expect(page.instructionVideoForCurrentPage()).toBeUndefined();
+    expect(el().querySelector('video')).toBeNull();
   });
 });

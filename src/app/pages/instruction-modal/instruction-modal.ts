@@ -13,20 +13,19 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ProgressBarComponent } from '../../components/progress-bar/progress-bar';
 import { ANALYTICS } from '../../platform/analytics';
+import { FILES } from '../../platform/files';
 import { OPERATING_SYSTEM, OperatingSystem } from '../../platform/operating-system';
 import { Machine, RCMInstructions, RCMInstructionStep } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 
 /**
- * The address a web view can play: on iOS a local file is served through the app's own scheme;
- * elsewhere, and for remote addresses, it stays as it is.
+ * The address the player gets: on iOS the platform's own normalisation of local file addresses for
+ * the web view (remote addresses come back unchanged); on Android the address as the cloud sent it.
+ * A video element runs no script, so no scheme is filtered out here.
  */
-export function webViewVideoAddress(url: string, os: OperatingSystem): string {
-  if (os === 'ios' && url.startsWith('file://')) {
-    return 'capacitor://localhost/_capacitor_file_' + url.slice('file://'.length);
-  }
-  return url;
+export function webViewVideoAddress(url: string, os: OperatingSystem, normalise: (url: string) => string): string {
+  return os === 'ios' ? normalise(url) : url;
 }
 
 /**
@@ -47,6 +46,7 @@ export class InstructionModalPage implements OnInit {
   private readonly data = inject(DataProvider);
   private readonly logger = inject(Logger);
   private readonly os = inject(OPERATING_SYSTEM);
+  private readonly files = inject(FILES);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -108,9 +108,8 @@ export class InstructionModalPage implements OnInit {
   }
 
   openVideo(url: unknown): void {
-    // Only web addresses and the phone's own files are played.
-    const playable = typeof url === 'string' && /^(https?|file):\/\//i.test(url);
-    this.instructionVideoForCurrentPage.set(playable ? webViewVideoAddress(url, this.os) : undefined);
+    // A step without an address shows no player.
+    this.instructionVideoForCurrentPage.set(typeof url === 'string' && url !== '' ? webViewVideoAddress(url, this.os, (u) => this.files.webViewAddress(u)) : undefined);
   }
 
   previousStep(): void {

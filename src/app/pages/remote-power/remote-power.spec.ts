@@ -310,7 +310,12 @@ describe('RemotePowerPage', () => {
       expect(page.isToggleActive()).toBe(true);
     });
 
-    it('after the time limit with the gateway-error message, the toggle back to the status and enabled', async () => {
+    // The gateway answers after the time limit: a refusal shows its text without flipping the toggle,
+    // a success puts the toggle where the user asked and takes the message away.
+    it.each<[string, number, boolean, string | undefined]>([
+      ['a late refusal', 2, false, 'Already.'],
+      ['a late success', 1, true, undefined],
+    ])('after the time limit with the gateway-error message, the toggle back to the status and enabled; then %s', async (_, code, toggle, message) => {
       await startConfirmed();
       // The poll keeps answering "off".
       for (let t = 0; t < COMMAND_TIME_LIMIT_MS; t += 5000) {
@@ -321,10 +326,9 @@ describe('RemotePowerPage', () => {
       expect(page.statusMessage()).toBe('Unable to turn the machine on or off.');
       expect(page.isToggleActive()).toBe(false);
       expect(page['toggleDisabled']()).toBe(false);
-      // A late refusal shows its text but does not flip the toggle.
-      await notify('0021', [2]);
-      expect(page.isToggleActive()).toBe(false);
-      expect(page.statusMessage()).toBe('Already.');
+      await notify('0021', [code]);
+      expect(page.isToggleActive()).toBe(toggle);
+      expect(page.statusMessage()).toBe(message);
     });
 
     it('an answer after a poll ended processing does not flip the toggle', async () => {

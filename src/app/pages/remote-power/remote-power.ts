@@ -108,6 +108,8 @@ export class RemotePowerPage implements OnInit, OnDestroy {
   remoteOffResponseSubscription?: Subscription;
 
   private processingLimit?: ReturnType<typeof setTimeout>;
+  /** The command (true: a start) whose time limit passed without an answer; its answer may still come. */
+  private lateCommand?: boolean;
   private confirmation?: HTMLIonAlertElement;
   private destroyed = false;
   /** A sign-out has ended this screen's work; nothing more is shown. */
@@ -323,6 +325,7 @@ export class RemotePowerPage implements OnInit, OnDestroy {
 
   private startProcessing(): void {
     this.endProcessing();
+    this.lateCommand = undefined;
     this.isProcessingCommand.set(true);
     this.processingLimit = setTimeout(() => {
       this.processingLimit = undefined;
@@ -331,6 +334,7 @@ export class RemotePowerPage implements OnInit, OnDestroy {
       }
       // Neither an answer nor the requested state: report it and hand the toggle back to the status.
       this.isProcessingCommand.set(false);
+      this.lateCommand = this.isStarting();
       this.setToggleActive(this.machineStatus()?.isCompressorOn === true);
       this.statusMessage.set(this.translate.instant('REMOTE_POWER.STATUS_MESSAGE.DEVICE_ERROR') as string);
     }, COMMAND_TIME_LIMIT_MS);
@@ -379,6 +383,13 @@ export class RemotePowerPage implements OnInit, OnDestroy {
     // processing has ended (poll or time limit) has nothing to turn back.
     if (answer.outcome === 'refused' && processing) {
       this.setToggleActive(!this.isToggleActive());
+    }
+    // A success after the time limit: the machine did what was asked, so the toggle shows it.
+    if (answer.outcome === 'success' && !processing && this.lateCommand !== undefined) {
+      this.setToggleActive(this.lateCommand);
+    }
+    if (answer.outcome !== 'unknown') {
+      this.lateCommand = undefined;
     }
   }
 

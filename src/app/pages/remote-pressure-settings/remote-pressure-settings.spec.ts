@@ -195,11 +195,26 @@ describe('RemotePressureSettingsPage', () => {
     expect(bands()[1]).toMatchObject({ load: 70, unload: 80 });
   });
 
-  it('sends the exact command under the overlay and reports success; an answer without a command shows nothing', async () => {
+  it('keeps the bands of the first answer when the second load fails', async () => {
+    let calls = 0;
+    data.getMachinePressureBands.mockImplementation(async () => {
+      if (++calls === 2) {
+        throw Object.assign(new Error('server error'), { status: 500 });
+      }
+      return cloudBands();
+    });
+    await open();
+    expect(calls).toBe(2);
+    expect(el().querySelectorAll('ion-card.band')).toHaveLength(2);
+  });
+
+  it('sends the exact command under the overlay and reports success, also an answer without a command', async () => {
     await open();
     bluetooth.remotePressureSettingsResponse.next(ActionResponseCode.DEVICE_STATE_SUCCES);
     await settle();
-    expect(alerts).toEqual([]);
+    expect(openAlerts().map((a) => a.header)).toEqual(['REMOTE_PRESSURE.SUCCESS_ALERT.TITLE']);
+    openAlerts()[0].press('REMOTE_PRESSURE.SUCCESS_ALERT.OK_BUTTON');
+    alerts.length = 0;
 
     await editAndApply();
     expect(bluetooth.write).toHaveBeenCalledTimes(1);
@@ -213,11 +228,8 @@ describe('RemotePressureSettingsPage', () => {
     await settle();
     expect(loaders[0].dismiss).toHaveBeenCalled();
     expect(openAlerts().map((a) => [a.header, a.message])).toEqual([['REMOTE_PRESSURE.SUCCESS_ALERT.TITLE', 'REMOTE_PRESSURE.SUCCESS_ALERT.SUBTITLE']]);
-    // The edits stay; a second answer finds no command under way.
+    // The edits stay.
     expect(page.dirty()).toBe(true);
-    bluetooth.remotePressureSettingsResponse.next(ActionResponseCode.DEVICE_STATE_SUCCES);
-    await settle();
-    expect(alerts).toHaveLength(2);
   });
 
   it.each([
@@ -260,9 +272,23 @@ describe('RemotePressureSettingsPage', () => {
     await vi.advanceTimersByTimeAsync(BAND_ANSWER_TIMEOUT_MS);
     expect(loaders[2].dismiss).toHaveBeenCalled();
     expect(openAlerts().map((a) => a.message)).toEqual(['REMOTE_PRESSURE.STATUS_MESSAGE.NO_ANSWER']);
-    // A late answer belongs to no command any more.
-    bluetooth.remotePressureSettingsResponse.next(ActionResponseCode.DEVICE_STATE_SUCCES);
-    expect(openAlerts()).toHaveLength(1);
+  });
+
+  // The machine answers after the screen stopped waiting: what it answered is what the user sees.
+  it.each([
+    ['a late success', ActionResponseCode.DEVICE_STATE_SUCCES, ['REMOTE_PRESSURE.SUCCESS_ALERT.TITLE', 'REMOTE_PRESSURE.SUCCESS_ALERT.SUBTITLE']],
+    ['a late refusal', ActionResponseCode.DEVICE_ERROR, ['REMOTE_PRESSURE.ERROR_ALERT.TITLE', 'REMOTE_PRESSURE.STATUS_MESSAGE.DEVICE_ERROR']],
+  ])('%s after the time-out replaces the no-answer alert', async (_, code, shown) => {
+    await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.rangeChanged(bands()[1], { lower: 75, upper: 85 });
+    await page.sendData();
+    await vi.advanceTimersByTimeAsync(BAND_ANSWER_TIMEOUT_MS);
+    expect(openAlerts().map((a) => a.message)).toEqual(['REMOTE_PRESSURE.STATUS_MESSAGE.NO_ANSWER']);
+    bluetooth.remotePressureSettingsResponse.next(code);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(openAlerts().map((a) => [a.header, a.message])).toEqual([shown]);
+    expect(page.sending()).toBe(false);
   });
 
   it('writes nothing while the machine encoding is unknown or a band cannot be kept within its limits', async () => {

@@ -178,6 +178,9 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   private loader?: HTMLIonLoadingElement;
   private answerTimer?: ReturnType<typeof setTimeout>;
   private readonly openAlerts = new Set<HTMLIonAlertElement>();
+  /** The alert saying that the settings may not have been applied, while it is open. */
+  private doubtAlert?: HTMLIonAlertElement;
+  private answerCount = 0;
   private destroyed = false;
 
   ngOnInit(): void {
@@ -193,7 +196,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
       this.bleState.set(state);
       this.refreshEncoding();
       if (state !== BLEState.Populated && this.sending()) {
-        this.endCommand('REMOTE_PRESSURE.STATUS_MESSAGE.LINK_LOST');
+        this.endCommand('REMOTE_PRESSURE.STATUS_MESSAGE.LINK_LOST', true);
       }
       void this.fetchData();
     });
@@ -222,7 +225,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
     this.openAlerts.clear();
   }
 
-  /** Loads the bands; the newest answer replaces the list and drops unapplied edits. */
+  /** Loads the bands; each answer, as it arrives, replaces the list and drops unapplied edits. */
   async fetchData(): Promise<void> {
     await this.bandsLoad.load(
       () => this.data.getMachinePressureBands(this.machine().serialNumber) as Promise<EditedBand[]>,
@@ -300,7 +303,7 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
     this.sending.set(true);
     this.answerTimer = setTimeout(() => {
       if (run === this.commandRun) {
-        this.endCommand('REMOTE_PRESSURE.STATUS_MESSAGE.NO_ANSWER');
+        this.endCommand('REMOTE_PRESSURE.STATUS_MESSAGE.NO_ANSWER', true);
       }
     }, BAND_ANSWER_TIMEOUT_MS);
     await this.showLoader(run);
@@ -320,11 +323,17 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
     void this.gate.checkRCM(this.machine(), () => this.machineStatus(), { injector: this.injector, stillWanted: () => !this.destroyed });
   }
 
+  /**
+   * Every answer is reported, also one that comes after the time-out or with no command under way:
+   * the machine holds what it answered. It takes the place of a "may not have been applied" alert.
+   */
   private handleAnswer(code: number): void {
     if (!this.sending()) {
       this.logger.log('pressure band answer without a command under way', code);
-      return;
     }
+    this.answerCount++;
+    this.doubtAlert?.dismiss().catch(() => undefined);
+    this.doubtAlert = undefined;
     const message = bandAnswerMessage(code);
     if (message === undefined) {
       this.endCommand();
@@ -334,14 +343,32 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
     }
   }
 
-  /** Ends the command under way: overlay and timer go; a message shows in the error alert. */
-  private endCommand(message?: string): void {
+  /**
+   * Ends the command under way: overlay and timer go; a message shows in the error alert. A doubt
+   * (no answer in time, link lost) gives way to an answer that still comes.
+   */
+  private endCommand(message?: string, doubt = false): void {
     this.commandRun++;
     this.sending.set(false);
     this.clearAnswerTimer();
     this.dismissLoader();
     if (message) {
-      void this.presentAlert('REMOTE_PRESSURE.ERROR_ALERT.TITLE', message, [{ text: 'REMOTE_PRESSURE.ERROR_ALERT.OK_BUTTON' }]);
+      const answers = this.answerCount;
+      void this.presentAlert(
+        'REMOTE_PRESSURE.ERROR_ALERT.TITLE',
+        message,
+        [{ text: 'REMOTE_PRESSURE.ERROR_ALERT.OK_BUTTON' }],
+        doubt
+          ? (alert) => {
+              // An answer that came while the alert was being made has settled the doubt already.
+              if (answers !== this.answerCount) {
+                return false;
+              }
+              this.doubtAlert = alert;
+              return true;
+            }
+          : undefined,
+      );
     }
   }
 
@@ -404,7 +431,13 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
   }
 
   /** Opens an alert built from translation keys and completes when it has closed. */
-  private async presentAlert(title: string, message: string, buttons: { text: string; role?: string; handler?: () => void }[]): Promise<void> {
+  private async presentAlert(
+    title: string,
+    message: string,
+    buttons: { text: string; role?: string; handler?: () => void }[],
+    /** Told of the alert before it shows; false leaves it unshown. */
+    shown?: (alert: HTMLIonAlertElement) => boolean,
+  ): Promise<void> {
     if (this.destroyed) {
       return;
     }
@@ -416,12 +449,18 @@ export class RemotePressureSettingsPage implements OnInit, OnDestroy {
     if (this.destroyed) {
       return;
     }
+    if (shown && !shown(alert)) {
+      return;
+    }
     this.openAlerts.add(alert);
     try {
       await alert.present();
       await alert.onDidDismiss();
     } finally {
       this.openAlerts.delete(alert);
+      if (this.doubtAlert === alert) {
+        this.doubtAlert = undefined;
+      }
     }
   }
 }

@@ -54,7 +54,7 @@ describe('TimerPage', () => {
       create: async (options: { header?: string; message?: string }) => ({
         present: async () => void log.push(`${kind} ${options.header ?? options.message}`),
         onDidDismiss: () => new Promise(() => undefined),
-        dismiss: async () => true,
+        dismiss: async () => void log.push(`dismissed ${options.header ?? options.message}`),
       }),
     });
     TestBed.configureTestingModule({
@@ -300,15 +300,28 @@ describe('TimerPage', () => {
       expect(log.map((line) => (line.startsWith('post') || line.startsWith('event') ? line.split(' ')[0] : line))).toEqual(steps);
     });
 
-    it('gives up on a write the gateway never acknowledges', async () => {
+    // A write acknowledged after the time-out: the error gives way to the success toast; one never
+    // acknowledged, or failing late, leaves the error.
+    it.each([
+      ['never acknowledged', undefined, ['alert TIMER.GATEWAY_SAVE_ERROR']],
+      ['acknowledged late', 'ok', ['alert TIMER.GATEWAY_SAVE_ERROR', 'dismissed TIMER.GATEWAY_SAVE_ERROR', 'toast TIMER.TOAST']],
+      ['failing late', 'fail', ['alert TIMER.GATEWAY_SAVE_ERROR']],
+    ] as const)('a write %s', async (_case, late, steps) => {
       const page = await openReady();
       vi.useFakeTimers();
-      write.mockReturnValue(new Promise(() => undefined));
+      const gateway = deferred<void>();
+      write.mockReturnValue(gateway.promise);
       const saved = page.saveSchedule();
       await vi.advanceTimersByTimeAsync(TIMER_WRITE_TIMEOUT_MS);
       await saved;
-      expect(log.slice(-1)).toEqual(['alert TIMER.GATEWAY_SAVE_ERROR']);
       expect(page.saving()).toBe(false);
+      if (late === 'ok') {
+        gateway.resolve();
+      } else if (late === 'fail') {
+        gateway.reject(new Error('gatt'));
+      }
+      await vi.advanceTimersByTimeAsync(0);
+      expect(log.filter((line) => !line.startsWith('post') && !line.startsWith('event'))).toEqual(steps);
     });
 
     it('still sends the flags but shows nothing once the screen has gone (a sign-out or the back button)', async () => {

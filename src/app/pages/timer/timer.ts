@@ -61,17 +61,20 @@ function emptyForm(active: boolean | null): ScheduleFormValue {
   return { active, timezone: '', ...(Object.fromEntries(TIME_CONTROLS.map((name) => [name, ''])) as WeekTimes) };
 }
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+/** How a write ended: acknowledged, failed, or still open when the time ran out. */
+type WriteEnd = { ended: 'written' } | { ended: 'failed'; failure: unknown } | { ended: 'late' };
+
+function writeWithin(work: Promise<void>, ms: number): Promise<WriteEnd> {
+  return new Promise<WriteEnd>((resolve) => {
+    const timer = setTimeout(() => resolve({ ended: 'late' }), ms);
     work.then(
-      (value) => {
+      () => {
         clearTimeout(timer);
-        resolve(value);
+        resolve({ ended: 'written' });
       },
       (failure: unknown) => {
         clearTimeout(timer);
-        reject(failure);
+        resolve({ ended: 'failed', failure });
       },
     );
   });
@@ -310,7 +313,8 @@ export class TimerPage implements OnInit, OnDestroy {
 
   /**
    * Sends the week to the cloud and then the two flags to the gateway. The success toast waits for the
-   * gateway's acknowledgement; a second tap while a save runs does nothing.
+   * gateway's acknowledgement, also one that comes after the time-out; a second tap while a save runs
+   * does nothing.
    */
   async saveSchedule(): Promise<void> {
     if (this.saving() || !this.saveEnabled()) {
@@ -337,14 +341,31 @@ export class TimerPage implements OnInit, OnDestroy {
       }
       const frame = timerFrame(change.active, schedule, change.timezone);
       this.analytics?.logEvent('Save_timer', { timer_active: change.active });
+      let writing: Promise<void>;
       try {
-        await withTimeout(this.bluetooth.write(S.ACTION_UUID, C.SET_TIMERINFO, frame), TIMER_WRITE_TIMEOUT_MS);
+        writing = this.bluetooth.write(S.ACTION_UUID, C.SET_TIMERINFO, frame);
       } catch (failure) {
-        this.logger.log('timer state not written to the gateway', failure);
-        await this.showAlert('TIMER.GATEWAY_SAVE_ERROR');
+        writing = Promise.reject(failure);
+      }
+      const end = await writeWithin(writing, TIMER_WRITE_TIMEOUT_MS);
+      if (end.ended === 'written') {
+        await this.showToast('TIMER.TOAST');
         return;
       }
-      await this.showToast('TIMER.TOAST');
+      this.logger.log('timer state not written to the gateway', end.ended === 'failed' ? end.failure : 'no acknowledgement in time');
+      const doubt = this.showAlert('TIMER.GATEWAY_SAVE_ERROR');
+      if (end.ended === 'late') {
+        // The gateway may still take the flags: then the schedule is saved after all, and the user is told so.
+        void writing.then(
+          async () => {
+            const alert = await doubt;
+            await alert?.dismiss().catch(() => undefined);
+            await this.showToast('TIMER.TOAST');
+          },
+          () => undefined,
+        );
+      }
+      await doubt;
     } finally {
       this.saving.set(false);
     }
@@ -395,12 +416,13 @@ export class TimerPage implements OnInit, OnDestroy {
   }
 
   /** An alert with a title only; it closes on a tap beside it. */
-  private async showAlert(key: string): Promise<void> {
+  private async showAlert(key: string): Promise<HTMLIonAlertElement | undefined> {
     if (this.destroyed) {
-      return;
+      return undefined;
     }
     const alert = await this.alerts.create({ header: this.translate.instant(key) as string, cssClass: 'timer-alert' });
     await this.present(alert);
+    return alert;
   }
 
   private async present(overlay: HTMLIonToastElement | HTMLIonAlertElement): Promise<void> {

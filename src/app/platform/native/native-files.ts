@@ -89,4 +89,9 @@ export class NativeFiles implements Files {
     const { openVideoPlayer } = await import('../../pages/video-player/video-player');
     await openVideoPlayer(this.injector, url);
   }
+
+  /** Capacitor's own rewriting of a file address to the scheme its web view serves files under. */
+  webViewAddress(url: string): string {
+    return Capacitor.convertFileSrc(url);
+  }
 }

@@ -3,7 +3,7 @@ import { shortIdOf } from '../../bluetooth/ble-uuids';
 import { WifiState } from '../../bluetooth/gateway-states';
 import { BleCentral, GatewayPeripheral } from '../ble-central';
 import { DEMO_GATEWAYS, DemoGateway, REGISTRABLE_DEMO_GATEWAYS } from './demo-gateways';
-import { SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';
+import { GatewayCloudReport, SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';
 
 /**
  * A Bluetooth LE central that reaches simulated gateways. Besides the port it offers controls in the
@@ -215,11 +215,27 @@ declare global {
   }
 }
 
+/**
+ * A demo gateway on Wi-Fi reaches the emulator's cloud itself, as a real one reaches the cloud over
+ * its network; the emulator serves the app, so it is on the page's own origin.
+ */
+function reportToEmulator(report: GatewayCloudReport): void {
+  if (typeof fetch === 'undefined' || typeof location === 'undefined') {
+    return;
+  }
+  const { gatewaySerialNumber, ...body } = report;
+  void fetch(location.origin + '/__gateway/' + encodeURIComponent(gatewaySerialNumber) + '/report', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).catch(() => undefined);
+}
+
 /** The demo build's central, its controls exposed on `window.__gatewaySim`. */
 export function createDemoBleCentral(): SimulatedBleCentral {
   // The demo machines keep the bands written to them across a reload of the page.
   const store = typeof localStorage !== 'undefined' ? localStorage : undefined;
-  const central = new SimulatedBleCentral(demoGatewayOptions().map((options) => ({ ...options, store })));
+  const central = new SimulatedBleCentral(demoGatewayOptions().map((options) => ({ ...options, store, cloud: reportToEmulator })));
   if (typeof window !== 'undefined') {
     window.__gatewaySim = central;
   }

@@ -4,7 +4,7 @@ import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway
 import { DEMO_WIFI_NETWORK } from './demo-gateways';
 import { SimulatedBleCentral, demoGatewayOptions } from './simulated-ble-central';
 import { DEMO_GATEWAYS } from './demo-gateways';
-import { SimulatedGatewayOptions } from './simulated-gateway';
+import { GatewayCloudReport, SimulatedGatewayOptions } from './simulated-gateway';
 
 const SERVICE_OF: Record<string, string> = {
   [C.PASSKEY]: S.AUTHENTICATION_UUID,
@@ -225,6 +225,44 @@ describe('SimulatedGateway', () => {
     await r.write(C.WIFI_RECONNECT, bytes('1'));
     await vi.advanceTimersByTimeAsync(2000);
     expect(r.seen[C.WIFI_CONNECTED]).toEqual([[WifiState.STATE_CONNECTING], [outcome]]);
+  });
+
+  it('reports to the cloud itself only while on Wi-Fi: on joining, on a start or stop, every 10 s, and on leaving', async () => {
+    const reports: GatewayCloudReport[] = [];
+    const store = new Map<string, string>();
+    const kept = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    const r = await rig({ cloud: (report) => reports.push(report), store: kept, running: true });
+    await r.authenticate();
+    // No network yet: a stop reaches the cloud only through the phone.
+    await r.write(C.REMOTE_STOP, bytes('\x01'));
+    expect(reports).toEqual([]);
+
+    const join = async (ssid: string, password: string) => {
+      await r.write(C.WIFI_SSID, bytes(ssid));
+      await r.write(C.WIFI_PASSWORD, bytes(password));
+      await r.write(C.WIFI_RECONNECT, bytes('1'));
+      await vi.advanceTimersByTimeAsync(2000);
+    };
+    await join(DEMO_WIFI_NETWORK.ssid, DEMO_WIFI_NETWORK.password);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ gatewaySerialNumber: 'G1', online: true, telemetry: { device_status: 0, pressure_unit: 0, temp_unit: 0, alarms: 0, load_pressure1: 65 } });
+
+    await r.write(C.REMOTE_START, bytes('\x01'));
+    expect(reports.map((x) => x.telemetry?.['device_status'])).toEqual([0, 1]);
+    r.gateway.setLiveUpdates(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(reports.length).toBeGreaterThanOrEqual(3);
+    expect(reports.length).toBeLessThanOrEqual(4);
+
+    // The joined network outlives a reload: a new gateway on the same store starts on it.
+    const again = new SimulatedBleCentral([{ gatewaySerialNumber: 'G1', pin: '2468', store: kept }]).gateways[0];
+    expect(again.characteristic(C.WIFI_CONNECTED)?.value[0]).toBe(WifiState.STATE_CONNECTED);
+
+    r.gateway.setLiveUpdates(false);
+    const before = reports.length;
+    await join(DEMO_WIFI_NETWORK.ssid, 'wrong');
+    expect(reports.slice(before)).toEqual([{ gatewaySerialNumber: 'G1', online: false }]);
+    expect(store.has('simulatedGateway.G1.wifi')).toBe(false);
   });
 
   it('changes its live values over time while the compressor runs', async () => {

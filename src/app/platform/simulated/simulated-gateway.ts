@@ -70,6 +70,19 @@ export interface SimulatedGatewayOptions {
   store?: SimulatedGatewayStore;
   /** Whether the compressor runs at the start; true unless given. */
   running?: boolean;
+  /**
+   * The gateway's own way to the cloud: while it is on Wi-Fi it reports its machine there (at once
+   * on a change, and with the live values every 10 s), and it says so when it leaves its network.
+   */
+  cloud?: (report: GatewayCloudReport) => void;
+}
+
+/** What a gateway on Wi-Fi tells the cloud itself: its raw values, named as in the phone's relay record. */
+export interface GatewayCloudReport {
+  gatewaySerialNumber: string;
+  /** False: the gateway has left its Wi-Fi network. */
+  online: boolean;
+  telemetry?: Record<string, number>;
 }
 
 export interface WifiCredentials {
@@ -122,6 +135,29 @@ const u32 = (v: number) => Uint8Array.of(v & 0xff, (v >>> 8) & 0xff, (v >>> 16) 
 const text = (t: string) => Uint8Array.from(t, (ch) => ch.charCodeAt(0) & 0xff);
 const readU16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const latin1 = (b: Uint8Array) => String.fromCharCode(...b);
+
+/** How often a gateway on Wi-Fi sends its live values, when nothing else changes. */
+const CLOUD_REPORT_MS = 10_000;
+/** The 16-bit values a gateway on Wi-Fi reports, by their names in the relay record. */
+const REPORTED_WORDS: ReadonlyArray<readonly [string, string]> = [
+  ['device_status', C.DEVICE_STATUS],
+  ['pressure', C.PRESSURE],
+  ['temperature', C.TEMPERATURE],
+  ['pressure_unit', C.PRESSURE_UNIT],
+  ['temp_unit', C.TEMP_UNIT],
+  ['alarms', C.ALARMS],
+  ['alarm_ercn', C.ALARM_ERCN],
+  ['alarm_eru2', C.ALARM_ERU2],
+  ['min_pressure1', C.MIN_PRESSURE1],
+  ['max_pressure1', C.MAX_PRESSURE1],
+  ['load_pressure1', C.LOAD_PRESSURE1],
+  ['unload_pressure1', C.UNLOAD_PRESSURE1],
+  ['min_pressure2', C.MIN_PRESSURE2],
+  ['max_pressure2', C.MAX_PRESSURE2],
+  ['load_pressure2', C.LOAD_PRESSURE2],
+  ['unload_pressure2', C.UNLOAD_PRESSURE2],
+  ['pressure_band_selected', C.PRESSURE_BAND_SELECTED],
+];
 
 const AUTHENTICATED_SERVICES = new Set<string>([S.CONFIG_UUID, S.ACTION_UUID, S.DEVICE_TELEMETRY_UUID_1, S.DEVICE_TELEMETRY_UUID_2]);
 const SETTABLE_BAND_IDS = [C.LOAD_PRESSURE1, C.UNLOAD_PRESSURE1, C.LOAD_PRESSURE2, C.UNLOAD_PRESSURE2];
@@ -190,6 +226,7 @@ export class SimulatedGateway {
   private forcedBandAnswer?: number | null;
   /** Every accepted write, oldest first. */
   readonly writes: SimulatedWrite[] = [];
+  private lastCloudReport = 0;
 
   constructor(options: SimulatedGatewayOptions) {
     this.options = options;
@@ -382,6 +419,7 @@ export class SimulatedGateway {
     this.forcedBandAnswer = undefined;
     this.writes.length = 0;
     this.options.store?.removeItem(this.bandsKey);
+    this.options.store?.removeItem(this.wifiKey);
     this.chars.clear();
     this.build();
   }
@@ -418,7 +456,8 @@ export class SimulatedGateway {
     add(S.ACTION_UUID, C.SET_PRESSUREBANDS, u8(0), wn, (v) => this.answerBands(v));
     add(S.ACTION_UUID, C.SET_TIMERINFO, u8(0), wn, (v) => this.answer(C.SET_TIMERINFO, this.setTimer(v)));
     add(S.GATEWAY_TELEMETRY_UUID, C.BLE_STATE, u8(BLEState.Advertising), rn);
-    add(S.GATEWAY_TELEMETRY_UUID, C.WIFI_CONNECTED, u8(this.options.wifiState ?? WifiState.STATE_NO_CONFIG), rn);
+    const joined = this.options.store?.getItem(this.wifiKey) === 'joined';
+    add(S.GATEWAY_TELEMETRY_UUID, C.WIFI_CONNECTED, u8(joined ? WifiState.STATE_CONNECTED : (this.options.wifiState ?? WifiState.STATE_NO_CONFIG)), rn);
     add(S.GATEWAY_TELEMETRY_UUID, C.FW_NAME, text('qx-gateway'), r);
     add(S.GATEWAY_TELEMETRY_UUID, C.FW_VERSION, text(this.version + '.1.0'), r);
     add(S.GATEWAY_TELEMETRY_UUID, C.HARDWARE_NAME, text('QX-GW1'), r);
@@ -566,6 +605,7 @@ export class SimulatedGateway {
     }
     this.running = on;
     this.setValue(C.DEVICE_STATUS, u16(on ? 1 : 0));
+    this.reportToCloud();
     return ActionResponseCode.DEVICE_STATE_SUCCES;
   }
 
@@ -589,6 +629,7 @@ export class SimulatedGateway {
     set(C.UNLOAD_PRESSURE2, unload2);
     this.setValue(C.PRESSURE_BAND_SELECTED, u16(value[0]));
     this.options.store?.setItem(this.bandsKey, JSON.stringify({ values: [load1, unload1, load2, unload2], selected: value[0] }));
+    this.reportToCloud();
     return ActionResponseCode.DEVICE_STATE_SUCCES;
   }
 
@@ -644,9 +685,46 @@ export class SimulatedGateway {
       return;
     }
     this.wifiWritten = { ssid: false, password: false };
+    const wasOnline = this.onWifi;
     wifi?.notify(u8(WifiState.STATE_CONNECTING));
     const outcome = this.wifiOutcome ?? this.joinOutcome(this.wifiSsid ?? '', this.wifiPassword ?? '');
-    this.later(this.timings.wifiConnectMs, () => wifi?.notify(u8(outcome)));
+    this.later(this.timings.wifiConnectMs, () => {
+      wifi?.notify(u8(outcome));
+      if (outcome === WifiState.STATE_CONNECTED) {
+        // The network is kept, as a real gateway keeps it: after a reload of the demo it is still joined.
+        this.options.store?.setItem(this.wifiKey, 'joined');
+        this.reportToCloud();
+      } else {
+        this.options.store?.removeItem(this.wifiKey);
+        if (wasOnline) {
+          this.options.cloud?.({ gatewaySerialNumber: this.gatewaySerialNumber, online: false });
+        }
+      }
+    });
+  }
+
+  private get onWifi(): boolean {
+    return this.characteristic(C.WIFI_CONNECTED)?.value[0] === WifiState.STATE_CONNECTED;
+  }
+
+  private get wifiKey(): string {
+    return 'simulatedGateway.' + this.gatewaySerialNumber + '.wifi';
+  }
+
+  /** On Wi-Fi the gateway tells the cloud what its machine does; the phone relays nothing then. */
+  private reportToCloud(): void {
+    if (!this.options.cloud || !this.onWifi) {
+      return;
+    }
+    const telemetry: Record<string, number> = {};
+    for (const [name, id] of REPORTED_WORDS) {
+      const value = this.characteristic(id)?.value;
+      if (value && value.length >= 1) {
+        telemetry[name] = value.length === 1 ? value[0] : readU16(value, 0);
+      }
+    }
+    this.lastCloudReport = Date.now();
+    this.options.cloud({ gatewaySerialNumber: this.gatewaySerialNumber, online: true, telemetry });
   }
 
   private joinOutcome(ssid: string, password: string): WifiState {
@@ -697,6 +775,10 @@ export class SimulatedGateway {
       const delta = fahrenheit ? 1 : 5;
       const next = temperature < target ? Math.min(target, temperature + delta) : Math.max(target, temperature - delta);
       this.characteristic(C.TEMPERATURE)?.notify(u16(next));
+    }
+
+    if (Date.now() - this.lastCloudReport >= CLOUD_REPORT_MS) {
+      this.reportToCloud();
     }
 
     if (this.running) {
