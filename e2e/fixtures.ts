@@ -5,7 +5,7 @@ export class EmulatorControl {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__control/reset')).ok()).toBeTruthy();
+    expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBeTruthy();
   }
 
   async settings(values: Record<string, unknown>): Promise<void> {
