@@ -51,4 +51,12 @@ export const test = base.extend<Fixtures>({
   ],
 });
 
+/**
+ * What Chromium reports for each event handler and <base> in server HTML that the app's policy blocks,
+ * already when the sanitiser parses it in its inert document: the policy at work, not a fault. For
+ * tests of screens that show the demo's hostile product description.
+ */
+export const BLOCKED_MARKUP =
+  /^(Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''|Setting the document's base URI to 'https:\/\/evil\.example\.com\/' violates)/;
+
 export { expect };

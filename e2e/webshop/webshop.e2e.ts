@@ -1,13 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { BLOCKED_MARKUP, expect, test } from '../fixtures';
 import { setDemoUser, setStatus, signInToMachines } from '../support/sign-in';
-
-/**
- * The browser reports each event handler and <base> in server HTML that the policy blocks, already when
- * the sanitiser parses it in its inert document: such a report is the policy at work, not a fault.
- */
-const BLOCKED_MARKUP =
-  /^(Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''|Setting the document's base URI to 'https:\/\/evil\.example\.com\/' violates)/;
 
 /** Opens S100587 (service alarm, webshop on) with its gateway out of range and its declaration signed. */
 async function openWebshop(page: Page): Promise<void> {
