@@ -5,7 +5,7 @@ export class EmulatorControl {
   constructor(private readonly request: APIRequestContext) {}
 
   async reset(): Promise<void> {
-    expect((await this.request.post('/__control/reset')).ok()).toBeTruthy();
+    expect((await this.request.post('/__control/reset', { data: {} })).ok()).toBeTruthy();
   }
 
   async settings(values: Record<string, unknown>): Promise<void> {
@@ -50,5 +50,13 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 });
+
+/**
+ * What Chromium reports for each event handler and <base> in server HTML that the app's policy blocks,
+ * already when the sanitiser parses it in its inert document: the policy at work, not a fault. For
+ * tests of screens that show the demo's hostile product description.
+ */
+export const BLOCKED_MARKUP =
+  /^(Executing inline event handler violates the following Content Security Policy directive 'script-src 'self''|Setting the document's base URI to 'https:\/\/evil\.example\.com\/' violates)/;
 
 export { expect };

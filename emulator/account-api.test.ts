@@ -38,7 +38,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
+  await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
 });
 
 const demo = () => ({ authorization: 'Bearer ' + tokenFor('demo-user'), 'x-brandedfor': 'Debranded' });
@@ -88,7 +88,7 @@ describe('account API of the emulator', () => {
 
     await call('POST', '/__control/user', { legalStatementAccepted: false });
     expect((await call('GET', '/api/User')).body).toEqual(expect.objectContaining({ legalStatementAccepted: false, pricePerKwh: 0.31 }));
-    await call('POST', '/__control/reset');
+    await call('POST', '/__control/reset', {});
     expect((await call('GET', '/api/User')).body).toEqual(user);
   });
 
@@ -371,7 +371,7 @@ describe('DataProvider against the emulator', () => {
         await new Promise((r) => setTimeout(r, c.settleMs));
       }
 
-      await app.inject({ method: 'DELETE', url: '/__control/faults' });
+      await app.inject({ method: 'DELETE', url: '/__control/faults', payload: {} });
       expect(Object.fromEntries(store.data)).toEqual({ unit: '"psi"', readNotifications: '["2026-01-05T09:45:30Z"]' });
       expect([auth.token, auth.logoutSignals]).toEqual([tokenBefore, 0]);
       expect((await call('GET', '/api/User')).body).toEqual(before);

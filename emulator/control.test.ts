@@ -60,3 +60,61 @@ describe('the control route', () => {
     expect((await app.inject({ method: 'POST', url: '/api/Thing', payload: {} })).json()).toEqual({ saved: true });
   });
 });
+
+describe('the control route against other sites', () => {
+  async function changed() {
+    const ctx: EmulatorContext = { settings: defaultSettings(), onReset: () => undefined };
+    const app = Fastify();
+    let resets = 0;
+    registerControl(app, ctx, () => resets++);
+    return { app, ctx, resets: () => resets };
+  }
+
+  // What a page of another site can send without a preflight: no type, or a form's or a text's.
+  it.each([
+    ['no body and no type', undefined, undefined],
+    ['a text body', 'text/plain', '{}'],
+    ['a form body', 'application/x-www-form-urlencoded', 'a=1'],
+    ['a multipart body', 'multipart/form-data; boundary=x', '--x--'],
+    ['a type that only ends in json', 'text/json', '{}'],
+  ])('refuses a reset with %s with 415 and resets nothing', async (_name, type, payload) => {
+    const { app, resets } = await changed();
+    const headers: Record<string, string> = type ? { 'content-type': type } : {};
+    const refused = await app.inject({ method: 'POST', url: '/__control/reset', headers, payload });
+    expect(refused.statusCode).toBe(415);
+    expect(resets()).toBe(0);
+  });
+
+  it('refuses a simulated gateway report that is not JSON, as any other change of the demo', async () => {
+    const { app } = await changed();
+    app.post('/__gateway/:serial/report', async () => ({ taken: true }));
+    const refused = await app.inject({ method: 'POST', url: '/__gateway/G700101/report', headers: { 'content-type': 'text/plain' }, payload: '{"online":true}' });
+    expect(refused.statusCode).toBe(415);
+    expect((await app.inject({ method: 'POST', url: '/__gateway/G700101/report', payload: { online: true } })).json()).toEqual({ taken: true });
+  });
+
+  it('takes a change sent as JSON, with or without a charset, and reads without one', async () => {
+    const { app, ctx, resets } = await changed();
+    expect((await app.inject({ method: 'POST', url: '/__control/reset', payload: {} })).statusCode).toBe(200);
+    const settings = await app.inject({ method: 'POST', url: '/__control/settings', headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"tokenLifetimeSeconds":9}' });
+    expect(settings.statusCode).toBe(200);
+    expect(ctx.settings.tokenLifetimeSeconds).toBe(9);
+    expect((await app.inject({ method: 'DELETE', url: '/__control/faults' })).statusCode).toBe(415);
+    expect((await app.inject({ method: 'DELETE', url: '/__control/faults', payload: {} })).statusCode).toBe(200);
+    expect(resets()).toBe(1);
+  });
+
+  it.each([
+    ['lists', (depth: number) => '['.repeat(depth) + ']'.repeat(depth)],
+    ['objects', (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth)],
+  ])('answers JSON of %s nested thousands deep with 400, and shallow JSON as before', async (_name, nested) => {
+    const { app, ctx } = await changed();
+    app.post('/__control/deep', async (request) => JSON.stringify(request.body));
+    for (const url of ['/__control/settings', '/__control/faults', '/__control/deep']) {
+      const answer = await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: nested(5000) });
+      expect(answer.statusCode).toBe(400);
+    }
+    expect((await app.inject({ method: 'POST', url: '/__control/deep', headers: { 'content-type': 'application/json' }, payload: nested(20) })).statusCode).toBe(200);
+    expect(ctx.settings).toEqual(defaultSettings());
+  });
+});

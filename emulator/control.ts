@@ -22,6 +22,24 @@ export interface Fault {
 export function registerControl(app: FastifyInstance, ctx: EmulatorContext, reset: () => void): void {
   let faults: Fault[] = [];
 
+  // Any page the user visits could post here (a form or fetch without preflight sends only form or
+  // text types): a change is taken only as JSON, which a foreign page cannot send without a
+  // preflight, and the emulator answers none.
+  app.addHook('onRequest', async (request, reply) => {
+    if (isControl(request.url) && !READS.has(request.method) && !isJson(request.headers['content-type'])) {
+      return reply.code(415).send({ message: 'control requests that change anything must be sent as application/json' });
+    }
+    return undefined;
+  });
+
+  // The handlers walk bodies recursively: JSON nested thousands deep would overflow the stack (500).
+  app.addHook('preValidation', async (request, reply) => {
+    if (deeperThan(request.body, MAX_BODY_DEPTH)) {
+      return reply.code(400).send({ message: 'the body is nested deeper than ' + MAX_BODY_DEPTH + ' levels' });
+    }
+    return undefined;
+  });
+
   app.post('/__control/reset', async () => {
     faults = [];
     reset();
@@ -89,6 +107,37 @@ export function registerControl(app: FastifyInstance, ctx: EmulatorContext, rese
     reply.type('application/json');
     return '{"broken": ';
   });
+}
+
+const READS = new Set(['GET', 'HEAD']);
+
+/** No record of the API or of a control route comes near this depth. */
+export const MAX_BODY_DEPTH = 64;
+
+/** Whether a decoded body nests objects or lists deeper than `limit`; walked without recursion. */
+export function deeperThan(body: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[body, 1]];
+  while (stack.length > 0) {
+    const [value, depth] = stack.pop()!;
+    if (typeof value !== 'object' || value === null) {
+      continue;
+    }
+    if (depth > limit) {
+      return true;
+    }
+    for (const inner of Object.values(value)) {
+      stack.push([inner, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** The demo's own doors: the control route and the simulated gateways' reports to the cloud. */
+const isControl = (url: string) => ['/__control', '/__gateway'].some((door) => url === door || url.startsWith(door + '/') || url.startsWith(door + '?'));
+
+/** Whether a content type is JSON's own, parameters (charset) aside. */
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
+  await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
 });
 
 async function call(method: InjectOptions['method'], url: string, payload?: object, headers: Record<string, string> = demo) {
@@ -54,7 +54,7 @@ describe('dealer module of the emulator', () => {
     expect((await call('GET', '/api/Machines/S200311/Dealer')).body).toMatchObject({ id: '9001', name: '<b>Bold</b> & Co', selected: true });
     expect(((await search()).body as Array<{ id: string; selected: boolean }>)[0]).toMatchObject({ id: '9001', selected: true });
 
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
     expect(((await search()).body as Array<{ id: string }>).map((d) => d.id)).toEqual(['1003']);
   });
 

@@ -11,9 +11,9 @@ const SCOPE = `openid offline_access email ${RESOURCE}/user_impersonation`;
 const FORM = { host: HOST, 'content-type': 'application/x-www-form-urlencoded' };
 
 let app: FastifyInstance;
-beforeAll(async () => (app = await buildServer()));
+beforeAll(async () => (app = await buildServer({ origins: [`http://${HOST}`] })));
 afterAll(() => app.close());
-beforeEach(() => app.inject({ method: 'POST', url: '/__control/reset' }));
+beforeEach(() => app.inject({ method: 'POST', url: '/__control/reset', payload: {} }));
 
 function authorizeUrl(challenge: string, extra = ''): string {
   return (
@@ -76,17 +76,55 @@ describe('identity service', () => {
     expect((await app.inject({ url, headers: { host: HOST } })).statusCode).toBe(400);
   });
 
-  it('rotates refresh tokens: a used one is refused with an OAuth error, the new one works', async () => {
+  it('rotates refresh tokens; a refresh token presented a second time revokes its whole chain', async () => {
     const { query, verifier } = await signIn();
     const first = (await exchange(query.get('code')!, verifier)).json().refresh_token;
     const renewed = await refresh(first);
     expect(renewed.statusCode).toBe(200);
+    expect(renewed.headers['cache-control']).toBe('no-store');
+    expect((await refresh(renewed.json().refresh_token, TENANT)).statusCode).toBe(400);
 
+    // The first token again: whoever holds the newest one (the thief or the user) is signed out too.
     const reused = await refresh(first);
     expect(reused.statusCode).toBe(400);
     expect(reused.json()).toMatchObject({ error: 'invalid_grant', error_description: expect.any(String) });
-    expect((await refresh(renewed.json().refresh_token)).statusCode).toBe(200);
-    expect((await refresh(renewed.json().refresh_token, TENANT)).statusCode).toBe(400);
+    expect((await refresh(renewed.json().refresh_token)).statusCode).toBe(400);
+
+    // Another sign-in is a chain of its own and keeps working.
+    const other = await signIn();
+    const otherToken = (await exchange(other.query.get('code')!, other.verifier)).json().refresh_token;
+    expect((await refresh(otherToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a foreign Host and a redirect to it', 'evil.test', 'http://evil.test/common/oauth2/nativeclient'],
+    ['a foreign Host and the configured redirect with another port', 'app.test:81', 'http://app.test:81/common/oauth2/nativeclient'],
+    ['the configured Host and a redirect elsewhere', HOST, 'http://evil.test/common/oauth2/nativeclient'],
+  ])('checks redirect_uri against the configured addresses, not the Host header: refuses %s', async (_name, host, redirect) => {
+    const url = authorizeUrl('c'.repeat(43)).replace(REDIRECT, encodeURIComponent(redirect));
+    expect((await app.inject({ url, headers: { host } })).statusCode).toBe(400);
+    const logout = `/${TENANT}/oauth2/v2.0/logout?post_logout_redirect_uri=${encodeURIComponent(redirect)}`;
+    expect((await app.inject({ method: 'POST', url: logout, headers: { host } })).statusCode).toBe(400);
+  });
+
+  it('signs in through a foreign Host header when the redirect is a configured address', async () => {
+    const page = await app.inject({ url: authorizeUrl('c'.repeat(43)), headers: { host: 'proxy.internal:9000' } });
+    expect(page.statusCode).toBe(200);
+  });
+
+  it('keeps its pages from being framed and its token answers from being stored', async () => {
+    const page = await app.inject({ url: authorizeUrl('c'.repeat(43)), headers: { host: HOST } });
+    expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    const { query, verifier } = await signIn();
+    const tokens = await exchange(query.get('code')!, verifier);
+    expect(tokens.headers['cache-control']).toBe('no-store');
+    expect((await exchange(query.get('code')!, verifier)).headers['cache-control']).toBe('no-store');
+    // The redirect page's one script is allowed by its hash; the page runs nothing else.
+    const redirect = await app.inject({ url: '/common/oauth2/nativeclient?code=x', headers: { host: HOST } });
+    const script = /<script>([\s\S]*?)<\/script>/.exec(redirect.body)![1];
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(redirect.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
   });
 
   it('logs out with the bearer token and revokes the session refresh tokens', async () => {
@@ -150,7 +188,7 @@ describe('identity service', () => {
     await signIn();
 
     // A reset forgets the account.
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
     const gone = await app.inject({ url: authorizeUrl(challenge, '&p=b2c_1_pwreset'), headers: { host: HOST } });
     expect((await post(`/${TENANT}/oauth2/authorize`, { tx: txOf(gone.body), email: 'ann@company.example', newPassword: 'x-secret' })).body).toContain('There is no account');
   });

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { accountRegistry } from './accounts';
 import type { EmulatorContext, EmulatorModule } from './context';
 import { signAccessToken, verifyAccessToken } from './tokens';
@@ -114,27 +114,42 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 }
 
 /** The redirect page hands its own address to the app that opened it, on this origin only. */
-const REDIRECT_PAGE = page(
-  'Signing in',
-  `<p>Signing in…</p>
-<script>
+const REDIRECT_SCRIPT = `
   if (window.opener) {
     window.opener.postMessage({ type: 'signin-redirect', url: location.href }, location.origin);
   }
-</script>`,
-);
+`;
+const REDIRECT_PAGE = page('Signing in', `<p>Signing in…</p>\n<script>${REDIRECT_SCRIPT}</script>`);
+
+/**
+ * The policy of the service's own pages: their inline style, the redirect page's one script, forms
+ * posted to the service itself; nothing else loads, and no other site can frame them.
+ */
+export const SIGN_IN_PAGE_CSP = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src 'sha256-${createHash('sha256').update(REDIRECT_SCRIPT, 'utf8').digest('base64')}'`,
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** A page of the service: its own policy, never framed. */
+function html(reply: FastifyReply): FastifyReply {
+  return reply.type('text/html; charset=utf-8').header('content-security-policy', SIGN_IN_PAGE_CSP).header('x-frame-options', 'DENY');
+}
 
 function oauthError(reply: FastifyReply, error: string, description: string, status = 400) {
-  return reply.code(status).send({ error, error_description: description });
+  return reply.code(status).header('cache-control', 'no-store').send({ error, error_description: description });
 }
 
 /** Why an authorize request is refused, or undefined when it is sound. */
-function authorizeProblem(tenant: string, q: Query, redirectUri: string): string | undefined {
+function authorizeProblem(tenant: string, q: Query, isRegisteredRedirect: (uri: string | undefined) => boolean): string | undefined {
   const policy = (q['p'] ?? '').toLowerCase();
   if (tenant !== TENANT) return 'Unknown tenant.';
   if (q['client_id'] !== CLIENT_ID) return 'Unknown client_id.';
   if (q['response_type'] !== 'code') return 'Only response_type=code is supported.';
-  if (q['redirect_uri'] !== redirectUri) return 'The redirect_uri is not registered for this client.';
+  if (!isRegisteredRedirect(q['redirect_uri'])) return 'The redirect_uri is not registered for this client.';
   if (q['resource'] !== RESOURCE) return 'Unknown resource.';
   if (!q['state']) return 'The state parameter is required.';
   if (q['code_challenge_method'] !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(q['code_challenge'] ?? '')) {
@@ -144,11 +159,17 @@ function authorizeProblem(tenant: string, q: Query, redirectUri: string): string
   return undefined;
 }
 
+/** The addresses the demo is served at when none are configured (`npm start`). */
+export const DEFAULT_ORIGINS: readonly string[] = ['http://127.0.0.1:8100', 'http://localhost:8100'];
+
 /**
  * The identity service: the sign-in page with its password reset, the authorization-code exchange
  * (state and PKCE S256 enforced), rotating refresh tokens and logout, under the demo tenant's paths.
+ * `origins` are the configured addresses of the app: the only ones a sign-in may redirect to (the
+ * request's Host header is the caller's to choose). A refresh token presented a second time revokes
+ * every token of its sign-in, as the hosted service does with a token that may have been stolen.
  */
-export function identityService(): EmulatorModule {
+export function identityService(origins: readonly string[] = DEFAULT_ORIGINS): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     let pending = new Map<string, PendingSignIn>();
     let codes = new Map<string, IssuedCode>();
@@ -165,7 +186,8 @@ export function identityService(): EmulatorModule {
       stats = { codeGrants: 0, refreshGrants: 0, refusedGrants: 0, logouts: 0 };
     });
 
-    const redirectUriOf = (request: FastifyRequest) => `${request.protocol}://${request.headers.host}${REDIRECT_PATH}`;
+    const redirectUris = new Set(origins.map((origin) => new URL(origin).origin + REDIRECT_PATH));
+    const isRegisteredRedirect = (uri: string | undefined) => uri !== undefined && redirectUris.has(uri);
 
     const redirectTo = (reply: FastifyReply, signIn: PendingSignIn, params: Record<string, string>) => {
       const query = new URLSearchParams({ ...params, state: signIn.state }).toString();
@@ -198,17 +220,25 @@ export function identityService(): EmulatorModule {
       };
     };
 
+    const revokeSession = (sessionId: unknown) => {
+      for (const issued of refreshTokens.values()) {
+        if (issued.sessionId === sessionId) {
+          issued.used = true;
+        }
+      }
+    };
+
     const livePending = (txId: string | undefined): PendingSignIn | undefined => {
       const signIn = txId ? pending.get(txId) : undefined;
       return signIn && Date.now() - signIn.created < SIGN_IN_LIFETIME_MS ? signIn : undefined;
     };
 
     const badRequestPage = (reply: FastifyReply, message: string) =>
-      reply.code(400).type('text/html; charset=utf-8').send(page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`));
+      html(reply).code(400).send(page('Sign-in error', `<h1>Sign-in error</h1><p class="error">${escapeHtml(message)}</p>`));
 
     app.get<{ Params: { tenant: string }; Querystring: Query }>('/:tenant/oauth2/authorize', async (request, reply) => {
       const q = request.query;
-      const problem = authorizeProblem(request.params.tenant, q, redirectUriOf(request));
+      const problem = authorizeProblem(request.params.tenant, q, isRegisteredRedirect);
       if (problem) {
         return badRequestPage(reply, problem);
       }
@@ -221,7 +251,7 @@ export function identityService(): EmulatorModule {
         created: Date.now(),
       };
       pending.set(txId, signIn);
-      return reply.type('text/html; charset=utf-8').send(signIn.reset ? resetForm(txId, '') : signInForm(txId, ''));
+      return html(reply).send(signIn.reset ? resetForm(txId, '') : signInForm(txId, ''));
     });
 
     app.post<{ Params: { tenant: string }; Body: Form }>('/:tenant/oauth2/authorize', async (request, reply) => {
@@ -239,10 +269,10 @@ export function identityService(): EmulatorModule {
       if (signIn.reset) {
         const newPassword = form['newPassword'] ?? '';
         if (!isDemo && !account) {
-          return reply.type('text/html; charset=utf-8').send(resetForm(txId, email, 'There is no account with this e-mail address.'));
+          return html(reply).send(resetForm(txId, email, 'There is no account with this e-mail address.'));
         }
         if (newPassword.length < 4) {
-          return reply.type('text/html; charset=utf-8').send(resetForm(txId, email, 'The new password needs at least 4 characters.'));
+          return html(reply).send(resetForm(txId, email, 'The new password needs at least 4 characters.'));
         }
         if (account) {
           account.password = newPassword;
@@ -252,13 +282,11 @@ export function identityService(): EmulatorModule {
         return issueCode(reply, txId, signIn, who);
       }
       if (account && account.password === undefined) {
-        return reply
-          .type('text/html; charset=utf-8')
-          .send(signInForm(txId, email, 'Set your password first: choose "Forgot your password?" below.'));
+        return html(reply).send(signInForm(txId, email, 'Set your password first: choose "Forgot your password?" below.'));
       }
       const password = account ? account.password : isDemo ? ctx.settings.demoPassword : undefined;
       if (password === undefined || form['password'] !== password) {
-        return reply.type('text/html; charset=utf-8').send(signInForm(txId, email, 'Wrong e-mail address or password.'));
+        return html(reply).send(signInForm(txId, email, 'Wrong e-mail address or password.'));
       }
       return issueCode(reply, txId, signIn, who);
     });
@@ -277,7 +305,7 @@ export function identityService(): EmulatorModule {
       });
     });
 
-    app.get(REDIRECT_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(REDIRECT_PAGE));
+    app.get(REDIRECT_PATH, async (_request, reply) => html(reply).header('cache-control', 'no-store').send(REDIRECT_PAGE));
 
     app.post<{ Params: { path: string }; Body: Form }>('/:path/oauth2/v2.0/token', async (request, reply) => {
       const form = request.body;
@@ -314,26 +342,30 @@ export function identityService(): EmulatorModule {
           return oauthError(reply, 'invalid_grant', 'The code_verifier does not match the code_challenge.');
         }
         stats.codeGrants++;
-        return tokenAnswer(issued.sessionId);
+        return reply.header('cache-control', 'no-store').send(tokenAnswer(issued.sessionId));
       }
 
       if (grant === 'refresh_token' && path === DIRECTORY) {
         const token = form['refresh_token'] ?? '';
         const issued = refreshTokens.get(token);
+        if (issued?.used) {
+          // Reuse: one of the two holders is not the user. The whole chain goes.
+          revokeSession(issued.sessionId);
+        }
         if (!issued || issued.used || issued.expires < Date.now()) {
           stats.refusedGrants++;
           return oauthError(reply, 'invalid_grant', 'AADB2C90129: The provided grant has been revoked. Please reauthenticate and try again.');
         }
         issued.used = true;
         stats.refreshGrants++;
-        return tokenAnswer(issued.sessionId);
+        return reply.header('cache-control', 'no-store').send(tokenAnswer(issued.sessionId));
       }
 
       return oauthError(reply, 'unsupported_grant_type', `The grant ${grant ?? '(none)'} is not served on this path.`);
     });
 
     app.post<{ Params: { tenant: string }; Querystring: Query }>('/:tenant/oauth2/v2.0/logout', async (request, reply) => {
-      if (request.params.tenant !== TENANT || request.query['post_logout_redirect_uri'] !== redirectUriOf(request)) {
+      if (request.params.tenant !== TENANT || !isRegisteredRedirect(request.query['post_logout_redirect_uri'])) {
         return oauthError(reply, 'invalid_request', 'Unknown tenant or post_logout_redirect_uri.');
       }
       const auth = request.headers.authorization ?? '';
@@ -341,11 +373,7 @@ export function identityService(): EmulatorModule {
       if (!claims) {
         return oauthError(reply, 'invalid_token', 'A valid access token is required.', 401);
       }
-      for (const issued of refreshTokens.values()) {
-        if (issued.sessionId === claims['sid']) {
-          issued.used = true;
-        }
-      }
+      revokeSession(claims['sid']);
       stats.logouts++;
       return reply.code(200).send({});
     });

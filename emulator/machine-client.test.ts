@@ -82,7 +82,7 @@ function client() {
 }
 
 beforeEach(async () => {
-  await app.inject({ method: 'POST', url: '/__control/reset' });
+  await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
 });
 
 it("receives the app's relayed record from a populated gateway, whole and in key order", async () => {

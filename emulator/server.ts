@@ -3,22 +3,25 @@ import { accountApi } from './account-api';
 import { type EmulatorContext, type EmulatorModule, defaultSettings } from './context';
 import { registerControl } from './control';
 import { dealerApi } from './dealer-api';
-import { identityService } from './identity';
+import { DEFAULT_ORIGINS, identityService } from './identity';
 import { machineApi } from './machine-api';
+import { registerSecurityHeaders } from './security-headers';
 import { registerStatic } from './static-files';
-
-/** The parts of the emulator, in the order they are registered. */
-const modules: EmulatorModule[] = [identityService(), machineApi(), accountApi(), dealerApi()];
 
 export interface ServerOptions {
   /** Folder of the built app to serve; nothing is served when absent. */
   appDir?: string;
   logger?: boolean;
+  /** The addresses the app is served at ("http://127.0.0.1:8100"): the sign-in redirects only there. */
+  origins?: readonly string[];
 }
 
 /** Builds the emulator of the cloud API and the identity service. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
+  // The parts of the emulator, in the order they are registered.
+  const modules: EmulatorModule[] = [identityService(options.origins ?? DEFAULT_ORIGINS), machineApi(), accountApi(), dealerApi()];
+  registerSecurityHeaders(app);
   const resets: Array<() => void> = [];
   const ctx: EmulatorContext = { settings: defaultSettings(), onReset: (fn) => resets.push(fn) };
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { type EmulatorControl, expect, test } from '../fixtures';
+import { BLOCKED_MARKUP, type EmulatorControl, expect, test } from '../fixtures';
 import { setDemoUser, setStatus, signInAsDemoUser, signInToMachines } from '../support/sign-in';
 
 type Sim = { gateway(serial: string): { inRange: boolean } };
@@ -155,6 +155,8 @@ const SCREENS: Screen[] = [
     { entry: 'webshop', host: 'app-webshop-items-page' },
   ].map(({ entry, host }) => ({
     name: entry.replace(/-/g, ' '),
+    // The demo's product list holds a description of hostile markup.
+    consoleErrors: entry === 'webshop' ? [BLOCKED_MARKUP] : undefined,
     open: async (page: Page) => {
       await signInToMachines(page);
       await openQuietMachine(page);
@@ -211,6 +213,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'webshop shipping details',
+    consoleErrors: [BLOCKED_MARKUP],
     open: async (page) => {
       await signInToMachines(page);
       await openQuietMachine(page);

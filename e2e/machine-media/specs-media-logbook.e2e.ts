@@ -35,6 +35,24 @@ test('the specifications segment lists the groups and rows of the machine', asyn
   await expect(performance.locator('.spec-row .spec-value')).toHaveText(['116 psi', '52 cfm', '15 hp', '3.2 kW', '68 dB(A)']);
 });
 
+test('a long unbroken word in the specifications wraps instead of widening the screen', async ({ page, emulator }) => {
+  void emulator;
+  const word = 'Kompressorendruckluftaufbereitungsanlagenbetriebsstundenzähler'.repeat(40);
+  await page.route('**/api/Machines/S100587/Specs', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ category: word, items: [{ name: word, displayValue: word, reference: 'X', value: 1 }] }]) }),
+  );
+  await openS100587(page);
+  await details(page).locator('ion-segment-button[value="specs"]').click();
+  const specs = details(page).locator('app-specs');
+  await expect(specs.locator('.spec-row')).toHaveCount(1);
+  const widths = await specs.evaluate((host) => ({
+    view: host.getBoundingClientRect().width,
+    content: Math.max(host.scrollWidth, ...Array.from(host.querySelectorAll('.spec-category, .spec-name, .spec-value')).map((e) => e.getBoundingClientRect().right)),
+  }));
+  expect(widths.content).toBeLessThanOrEqual(widths.view + 1);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+});
+
 test('the media segment lists the documents and videos; a PDF opens in a new tab, a video in the player', async ({ page, emulator, context }) => {
   void emulator;
   await openS100587(page);

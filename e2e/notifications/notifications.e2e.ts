@@ -51,3 +51,28 @@ test('reading the notifications clears the badges; only the web link opens, in t
   await expect(page.locator('app-machines-page ion-badge.unread')).toHaveCount(0);
   expect(page.context().pages()).toHaveLength(1);
 });
+
+test('a list with a null element and an object where a text belongs still shows its screens', async ({ page, emulator }) => {
+  void emulator;
+  // An object that cannot be turned into text where a view would show it.
+  const hostile = { toString: 1, valueOf: 1 };
+  await page.route('**/api/Notifications', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([null, { title: hostile, body: 'Body kept', createdUtc: '2026-03-02T08:15:00Z' }, NOTIFICATIONS[0]]) }),
+  );
+  await page.route('**/api/Machines', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([null, { serialNumber: 'S100234', gatewaySerialNumber: 'G700101', alias: hostile, machineTypeName: ['Orvel'] }, 7]),
+    }),
+  );
+  await signInToMachines(page);
+  await expect(page.locator('app-machines-page ion-item', { hasText: 'S100234' })).toBeVisible();
+  await expect(page.locator('app-machines-page ion-badge.unread')).toHaveText('2');
+
+  await openMenu(page, 'app-machines-page');
+  await menuEntry(page, 'notifications').click();
+  const cards = page.locator('app-notifications-page ion-card.notification');
+  await expect(cards).toHaveCount(2);
+  await expect(cards.nth(0)).toContainText('Body kept');
+  await expect(cards.nth(1).locator('.title')).toHaveText(NOTIFICATIONS[0].title);
+});

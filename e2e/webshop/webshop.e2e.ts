@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { BLOCKED_MARKUP, expect, test } from '../fixtures';
 import { setDemoUser, setStatus, signInToMachines } from '../support/sign-in';
 
 /** Opens S100587 (service alarm, webshop on) with its gateway out of range and its declaration signed. */
@@ -13,6 +13,9 @@ async function openWebshop(page: Page): Promise<void> {
   await page.locator('app-machine-details-page app-status ion-item.webshop').click();
   await expect(page.locator('app-webshop-items-page ion-title')).toHaveText('Webshop');
 }
+
+test.describe('with hostile markup in a description', () => {
+  test.use({ expectedConsoleErrors: [BLOCKED_MARKUP] });
 
 test('a quote for service parts goes from the service alarm to the confirmation and back to the machine', async ({ page, emulator, request }) => {
   void emulator;
@@ -100,8 +103,45 @@ test('a quote for service parts goes from the service alarm to the confirmation 
   await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
 });
 
+test('a link in a product description opens in a new browser tab; the app stays where it was', async ({ page, emulator, request, context }) => {
+  void emulator;
+  await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
+  const description =
+    '<base href="https://evil.example.com/"><p>Spin-on filter, <a href="https://parts.example.com/sheet" target="_top">data sheet</a>, ' +
+    '<a href="javascript:location.href=\'https://evil.example.com\'">details</a></p>' +
+    '<form action="/__control/reset" method="post"><button>Reset</button></form>';
+  await page.route('**/api/Machines/S100587/Products', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([{ productNumber: 'OF-7-01', name: 'Oil filter', description, price: 39.95, imageUrl: '', mediaUrl: '' }]),
+    }),
+  );
+  // The shop's page lives outside: a stand-in keeps the test offline.
+  await context.route('https://parts.example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Data sheet</title>' }));
+  await signInToMachines(page);
+  await openWebshop(page);
+  const shop = page.locator('app-webshop-items-page');
+  const text = shop.locator('.product-description');
+  await expect(text.locator('p')).toContainText('Spin-on filter, data sheet, details');
+  await expect(text.locator('form, button, base')).toHaveCount(0);
+  const appAddress = page.url();
+
+  await text.locator('a', { hasText: 'details' }).click();
+  await expect(shop.locator('ion-title')).toHaveText('Webshop');
+  expect(page.url()).toBe(appAddress);
+
+  const opened = context.waitForEvent('page');
+  await text.locator('a', { hasText: 'data sheet' }).click();
+  const tab = await opened;
+  await expect.poll(() => tab.url()).toBe('https://parts.example.com/sheet');
+  await tab.close();
+  expect(page.url()).toBe(appAddress);
+  await expect(shop.locator('ion-item.product')).toHaveCount(1);
+});
+});
+
 test.describe('with the order refused once', () => {
-  test.use({ expectedConsoleErrors: [/status of 500/] });
+  test.use({ expectedConsoleErrors: [new RegExp('status of 500|' + BLOCKED_MARKUP.source)] });
 
 test('a refused quote request says so and keeps what was typed', async ({ page, emulator, request }) => {
   await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
@@ -123,4 +163,18 @@ test('a refused quote request says so and keeps what was typed', async ({ page, 
   await expect(shipping.locator('ion-input.field-company input')).toHaveValue('Acme');
   expect(await (await request.get('/__control/quotes')).json()).toEqual([]);
 });
+});
+
+test.describe('with the product list failing once', () => {
+  test.use({ expectedConsoleErrors: [/status of 503/] });
+
+  test('a failed load says the products could not be loaded, not that there are none', async ({ page, emulator, request }) => {
+    await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
+    await emulator.fault({ path: '/api/Machines/S100587/Products', status: 503, count: 1 });
+    await signInToMachines(page);
+    await openWebshop(page);
+    const empty = page.locator('app-webshop-items-page .empty-state');
+    await expect(empty.locator('h2')).toHaveText('Products not loaded.');
+    await expect(empty.locator('p')).toHaveText('The products could not be loaded. Pull down to try again.');
+  });
 });

@@ -208,22 +208,41 @@ describe('DataProvider machine operations', () => {
   });
 
   describe('malformed list answers', () => {
-    const lists: Array<[string, (d: DataProvider) => Promise<unknown>]> = [
-      ['getMachines', (d) => d.getMachines()],
-      ['getMachineSpecs', (d) => d.getMachineSpecs('S100234')],
-      ['getMachineMedia', (d) => d.getMachineMedia('S100234')],
-      ['getMachineWarnings', (d) => d.getMachineWarnings('S100234')],
-      ['getLeakageMeasurements', (d) => d.getLeakageMeasurements('S100234')],
-      ['getMachineProducts', (d) => d.getMachineProducts({ serialNumber: 'S100234', gatewaySerialNumber: 'G1' })],
+    // A record that would throw where a view turns it into text ("Cannot convert object to primitive value").
+    const hostile = '{"toString":1,"valueOf":1}';
+    const country = { country: 'Netherlands', countryCode: 'NL' };
+    const lists: Array<[string, (d: DataProvider) => Promise<unknown>, string]> = [
+      ['getMachines', (d) => d.getMachines(), 'alias'],
+      ['getMachineSpecs', (d) => d.getMachineSpecs('S100234'), 'category'],
+      ['getMachineMedia', (d) => d.getMachineMedia('S100234'), 'name'],
+      ['getMachineWarnings', (d) => d.getMachineWarnings('S100234'), 'alarmName'],
+      ['getLeakageMeasurements', (d) => d.getLeakageMeasurements('S100234'), 'start'],
+      ['getMachineProducts', (d) => d.getMachineProducts({ serialNumber: 'S100234', gatewaySerialNumber: 'G1' }), 'description'],
+      ['getMachinePressureBands', (d) => d.getMachinePressureBands('S100234'), 'unit'],
+      ['getNotifications', (d) => d.getNotifications(), 'title'],
+      ['getCountries', (d) => d.getCountries(), 'country'],
+      ['getDealerStates', (d) => d.getDealerStates(), 'state'],
+      ['getDealers', (d) => d.getDealers(country, 'S100234', 52.1, 5.1), 'name'],
     ];
 
-    it.each(lists)('%s drops elements that are not records, once, where the answer is decoded', async (_name, call) => {
+    it.each(lists)('%s drops elements that are not records and keeps the fields of the others', async (_name, call) => {
       const { data, http } = withFakeLink();
       http.answer('[null, 7, "x", [1], {"serialNumber":"S1","items":[null,{"name":"Frequency"}]}]');
       const list = (await call(data)) as Array<Record<string, unknown>>;
       expect(list).toHaveLength(1);
       expect(list[0]['serialNumber']).toBe('S1');
     });
+
+    it.each(lists.filter(([name]) => name !== 'getMachinePressureBands'))(
+      '%s makes a text field that holds no text absent, once, where the answer is decoded (%s)',
+      async (_name, call, field) => {
+        const { data, http } = withFakeLink();
+        http.answer(`[{"${field}":${hostile},"other":{"kept":true}},{"${field}":42},{"${field}":null},{"${field}":"Oil filter"}]`);
+        const list = (await call(data)) as Array<Record<string, unknown>>;
+        expect(list.map((r) => (Object.hasOwn(r, field) ? r[field] : 'absent'))).toEqual(['absent', 'absent', null, 'Oil filter']);
+        expect(list[0]['other']).toEqual({ kept: true });
+      },
+    );
 
     it.each(lists.flatMap(([name, call]) => ['7', '"x"', '{"items":[]}', 'null'].map((answer) => [name, answer, call] as const)))(
       '%s fails for the answer %s, which is no list',
@@ -233,6 +252,36 @@ describe('DataProvider machine operations', () => {
         await expect(call(data)).rejects.toBeInstanceOf(SyntaxError);
       },
     );
+
+    it.each<[string, (d: DataProvider) => Promise<unknown>, string, unknown]>([
+      ['getMachineDealerInformation', (d) => d.getMachineDealerInformation('S100234'), '{"id":"d1","name":{},"phoneNumber":["+31"],"city":"Utrecht"}', { id: 'd1', city: 'Utrecht' }],
+      ['getMachineStatus', (d) => d.getMachineStatus('S100234'), '{"serviceAlertState":{},"lastServiceDate":5,"pressure":7,"alarms":{"x":true}}', { pressure: 7, alarms: { x: true } }],
+      // The record is posted back whole: fields the app does not read stay.
+      ['getUserDetails', (d) => d.getUserDetails(), '{"language":{"toString":1},"contactEmail":"a@b.test","tenant":{"x":1}}', { contactEmail: 'a@b.test', tenant: { x: 1 } }],
+      [
+        'getMachineSpecs (items)',
+        (d) => d.getMachineSpecs('S100234'),
+        '[{"category":"Power","items":[{"name":{},"displayValue":7},{"name":"Voltage","displayValue":"460 V"}]}]',
+        [{ category: 'Power', items: [{}, { name: 'Voltage', displayValue: '460 V' }] }],
+      ],
+      [
+        'getMachineSchedule (days)',
+        (d) => d.getMachineSchedule('S100234'),
+        '{"timeZone":{},"schedule":[null,{"weekDay":1,"start":{},"stop":"17:00"}]}',
+        { schedule: [{ weekDay: 1, stop: '17:00' }] },
+      ],
+      ['getRCMInstructions (steps)', (d) => d.getRCMInstructions('S100234'), '{"steps":[{"instruction":[],"mediaUrl":"https://v.test/a.mp4"},7]}', { steps: [{ mediaUrl: 'https://v.test/a.mp4' }] }],
+      [
+        'getLeakageMeasurementDetailsForMeasurement (periods)',
+        (d) => d.getLeakageMeasurementDetailsForMeasurement('S100234', 1),
+        '{"periods":[{"start":{},"end":"2026-05-04T10:00:00Z","loadedMinutes":3},null]}',
+        { periods: [{ end: '2026-05-04T10:00:00Z', loadedMinutes: 3 }] },
+      ],
+    ])('%s: a text field that holds no text becomes absent, the rest stays', async (_name, call, answer, expected) => {
+      const { data, http } = withFakeLink();
+      http.answer(answer);
+      expect(await call(data)).toEqual(expected);
+    });
 
     it('getMachineSpecs drops items that are not records; getMachineUsage drops days that are not', async () => {
       const { data, http } = withFakeLink();

@@ -37,6 +37,29 @@ import {
   ShippingAddress,
   UserDetails,
 } from './api-models';
+import {
+  ALARM_HISTORY_ENTRY,
+  COUNTRY,
+  COUNTRY_STATE,
+  DEALER,
+  isRecord,
+  LEAKAGE_MEASUREMENT,
+  LEAKAGE_MEASUREMENT_DETAILS,
+  MACHINE,
+  MACHINE_MEDIA,
+  MACHINE_SCHEDULE,
+  MACHINE_SPECS_GROUP,
+  MACHINE_STATUS,
+  MACHINE_USAGE,
+  NOTIFICATION_ITEM,
+  PRESSURE_BAND,
+  PRODUCT,
+  RCM_INSTRUCTIONS,
+  RecordShape,
+  shapeList,
+  shapeRecord,
+  USER_DETAILS,
+} from './answer-shapes';
 import { AuthService } from './auth-service';
 import { gatherDeviceTelemetry } from './device-telemetry';
 import { toEnergyPrice } from './energy-price';
@@ -209,7 +232,7 @@ export class DataProvider {
    * that an older server value never replaces them on the phone.
    */
   async getUserDetails(unsent: Partial<UserDetails> = {}): Promise<UserDetails> {
-    const user = await this.decoded<UserDetails>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/User'));
+    const user = await this.record<UserDetails>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/User'), USER_DETAILS);
     if (isRecord(user)) {
       Object.assign(user, unsent);
     }
@@ -236,7 +259,7 @@ export class DataProvider {
   // --- Notifications and push devices ---
 
   getNotifications(): Promise<NotificationItem[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Notifications'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Notifications'), NOTIFICATION_ITEM);
   }
 
   /** Recounts the unread notifications; the count follows on `unReadNotifications`. */
@@ -295,11 +318,11 @@ export class DataProvider {
   // --- Dealers ---
 
   getCountries(): Promise<Country[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country'), COUNTRY);
   }
 
   getDealerStates(): Promise<CountryState[]> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country/State'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Country/State'), COUNTRY_STATE);
   }
 
   /** Dealer search; both position keys are always sent, empty when the phone gave no position. */
@@ -328,7 +351,7 @@ export class DataProvider {
     if (zipcode) {
       query += '&zipcode=' + encodeQueryValue(zipcode);
     }
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Dealers?' + query));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Dealers?' + query), DEALER);
   }
 
   /** Makes the dealer the machine's dealer; the answer text is not read. */
@@ -348,7 +371,7 @@ export class DataProvider {
   /** The machine's service parts, none of them chosen yet. */
   async getMachineProducts(machine: Machine): Promise<Product[]> {
     const path = this.machinePath(machine.serialNumber) + '/Products';
-    const products = await this.listed<Product>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    const products = await this.listed<Product>(this.apiCall(RequestMethod.GET, this.dataURL + path), PRODUCT);
     for (const product of products) {
       product.selected = false;
     }
@@ -376,7 +399,7 @@ export class DataProvider {
 
   /** The user's machines; their gateway serial numbers are kept for the live-value overlays. */
   async getMachines(): Promise<Machine[]> {
-    const machines = await this.listed<Machine>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'));
+    const machines = await this.listed<Machine>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'), MACHINE);
     this.gatewayOfMachine.clear();
     for (const machine of machines) {
       if (typeof machine.serialNumber === 'string' && typeof machine.gatewaySerialNumber === 'string') {
@@ -392,7 +415,7 @@ export class DataProvider {
    */
   async getMachineStatus(serial: string): Promise<MachineStatus> {
     const path = this.machinePath(serial) + '/Status';
-    const status = await this.logged('getMachineStatus', this.decoded<MachineStatus>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
+    const status = await this.logged('getMachineStatus', this.record<MachineStatus>(this.apiCall(RequestMethod.GET, this.dataURL + path), MACHINE_STATUS));
     if (this.liveGatewayOf(serial) && isRecord(status)) {
       this.overlayStatus(status);
     }
@@ -400,21 +423,22 @@ export class DataProvider {
   }
 
   async getMachineSpecs(serial: string): Promise<MachineSpecsGroup[]> {
-    const groups = await this.listed<MachineSpecsGroup>(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Specs'));
-    return groups.map((group) => ({ ...group, items: Array.isArray(group.items) ? group.items.filter(isRecord) : [] }) as MachineSpecsGroup);
+    const path = this.machinePath(serial) + '/Specs';
+    const groups = await this.listed<MachineSpecsGroup>(this.apiCall(RequestMethod.GET, this.dataURL + path), MACHINE_SPECS_GROUP);
+    return groups.map((group) => ({ ...group, items: Array.isArray(group.items) ? group.items : [] }));
   }
 
   getMachineWarnings(serial: string): Promise<AlarmHistoryEntry[]> {
-    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/AlarmHistory'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/AlarmHistory'), ALARM_HISTORY_ENTRY);
   }
 
   /** The machine's dealer; a machine without dealer fails with status 404. */
   getMachineDealerInformation(serial: string): Promise<Dealer> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Dealer'));
+    return this.record(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Dealer'), DEALER);
   }
 
   getMachineMedia(serial: string): Promise<MachineMedia[]> {
-    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Media'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Media'), MACHINE_MEDIA);
   }
 
   /**
@@ -424,20 +448,21 @@ export class DataProvider {
    */
   async getMachinePressureBands(serial: string): Promise<PressureBand[]> {
     const path = this.machinePath(serial) + '/PressureBands';
-    const bands = await this.decoded<PressureBand[]>(this.apiCall(RequestMethod.GET, this.dataURL + path));
-    if (this.liveGatewayOf(serial) && Array.isArray(bands)) {
-      this.overlayBands(bands);
+    // The overlay goes by position (band 1, band 2), so elements are dropped only after it.
+    const bands = asList(await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
+    if (this.liveGatewayOf(serial)) {
+      this.overlayBands(bands as PressureBand[]);
     }
-    return bands;
+    return shapeList(bands, PRESSURE_BAND);
   }
 
   getLeakageMeasurements(serial: string): Promise<LeakageMeasurement[]> {
-    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/LeakageMeasurements'));
+    return this.listed(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/LeakageMeasurements'), LEAKAGE_MEASUREMENT);
   }
 
   getLeakageMeasurementDetailsForMeasurement(serial: string, measurementId: string | number): Promise<LeakageMeasurementDetails> {
     const path = this.machinePath(serial) + '/LeakageMeasurementDetails/' + encodePathValue(measurementId);
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    return this.record(this.apiCall(RequestMethod.GET, this.dataURL + path), LEAKAGE_MEASUREMENT_DETAILS);
   }
 
   /** Starts a leakage measurement over the window; fails with "unauthorized" when it ended in a sign-out. */
@@ -451,12 +476,11 @@ export class DataProvider {
   async getMachineUsage(serial: string, day: Date): Promise<MachineUsage> {
     const local = dayjs(day).format('YYYY-MM-DDTHH:mm:ssZ');
     const path = this.machinePath(serial) + '/Usage/' + encodeAddressValue(local);
-    const usage = await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path));
+    const usage = await this.record<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path), MACHINE_USAGE);
     if (!isRecord(usage)) {
       throw new SyntaxError('the usage answer is not a record');
     }
-    const days = Array.isArray(usage['days']) ? usage['days'].filter(isRecord) : [];
-    return { ...usage, days: days as unknown as MachineUsage['days'] };
+    return { ...usage, days: Array.isArray(usage['days']) ? (usage['days'] as MachineUsage['days']) : [] };
   }
 
   /**
@@ -479,7 +503,7 @@ export class DataProvider {
   /** The week timer; a failure is logged and passed on. */
   getMachineSchedule(serial: string): Promise<MachineSchedule> {
     const path = this.machinePath(serial) + '/Schedule';
-    return this.logged('getMachineSchedule', this.decoded<MachineSchedule>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
+    return this.logged('getMachineSchedule', this.record<MachineSchedule>(this.apiCall(RequestMethod.GET, this.dataURL + path), MACHINE_SCHEDULE));
   }
 
   /** Sends the timer screen's record unchanged; a failure is logged and passed on. */
@@ -489,7 +513,7 @@ export class DataProvider {
   }
 
   getRCMInstructions(serial: string): Promise<RCMInstructions> {
-    return this.decoded(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Instructions/RCM'));
+    return this.record(this.apiCall(RequestMethod.GET, this.dataURL + this.machinePath(serial) + '/Instructions/RCM'), RCM_INSTRUCTIONS);
   }
 
   /** Records the user's signature of the remote-control declaration. */
@@ -648,15 +672,21 @@ export class DataProvider {
   }
 
   /**
-   * Convention "listed": the answer as a list of records. An answer that is not a list cannot be
-   * used (a decoding failure); elements that are not records are dropped here, once for every view.
+   * Convention "decoded" for one record: a record is brought to its shape (texts are texts); any
+   * other JSON value is passed on as it came, for the caller to refuse.
    */
-  private async listed<T>(call: Promise<string>): Promise<T[]> {
+  private async record<T>(call: Promise<string>, shape: RecordShape): Promise<T> {
     const answer = await this.decoded<unknown>(call);
-    if (!Array.isArray(answer)) {
-      throw new SyntaxError('the answer is not a list');
-    }
-    return answer.filter(isRecord) as T[];
+    return (isRecord(answer) ? shapeRecord<T>(answer, shape) : answer) as T;
+  }
+
+  /**
+   * Convention "listed": the answer as a list of records. An answer that is not a list cannot be
+   * used (a decoding failure); elements that are not records are dropped and text fields holding
+   * anything else become absent, here, once for every view.
+   */
+  private async listed<T>(call: Promise<string>, shape: RecordShape): Promise<T[]> {
+    return shapeList<T>(asList(await this.decoded<unknown>(call)), shape);
   }
 
   /** Convention "true": the answer is not read. */
@@ -760,8 +790,12 @@ function coordinate(value: number | null | undefined): string {
   return typeof value === 'number' && Number.isFinite(value) ? encodeQueryValue(value) : '';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A decoded answer that must be a list; anything else is a decoding failure. */
+function asList(answer: unknown): unknown[] {
+  if (!Array.isArray(answer)) {
+    throw new SyntaxError('the answer is not a list');
+  }
+  return answer;
 }
 
 /** A failure without status for the log: the client's own messages hold no secret. */

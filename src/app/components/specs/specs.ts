@@ -37,9 +37,11 @@ import { Logger } from '../../services/logger';
       display: block;
       padding: 0 16px;
     }
+    /* Server texts: a long unbroken word wraps instead of widening the view. */
     .spec-category {
       font-weight: 700;
       padding: 12px 0 6px;
+      overflow-wrap: anywhere;
     }
     .spec-row {
       display: flex;
@@ -48,7 +50,9 @@ import { Logger } from '../../services/logger';
     }
     .spec-name {
       flex: 0 0 66.667%;
+      min-width: 0;
       padding-right: 8px;
+      overflow-wrap: anywhere;
     }
     .spec-value {
       flex: 1 1 auto;

@@ -117,6 +117,19 @@ describe('ContactPage', () => {
     expect(analytics.events).toContainEqual({ name: 'Contact_dealer', params: { action: 'telephone' } });
   });
 
+  it.each([
+    ['separators kept', '+1 (555) 010-4477.2', 'tel:+1 (555) 010-4477.2'],
+    ['parameters and pause signs dropped', '+31306001200;isub=x#,*', 'tel:+31306001200'],
+    ['a query, a fragment and a line break dropped', '030 600\n1200?body=x#top', 'tel:030 6001200'],
+    ['another scheme inside dropped', 'javascript:alert(1)//+31 30', 'tel:(1)+31 30'],
+    ['letters and other scripts\' digits dropped', '0800-FLOWERS ٣', 'tel:0800- '],
+    ['nothing dialable', 'n/a', undefined],
+  ])('dials only digits, "+" and visual separators: %s', async (_name, phone, url) => {
+    const { page } = open();
+    page.callWithNumber(phone);
+    expect(opened).toEqual(url === undefined ? [] : [url]);
+  });
+
   it('sends the message once as typed, empties the field and tells the user', async () => {
     const { page } = open();
     page.updateMessage('  ');

@@ -40,6 +40,16 @@ export function dealerSelectorFor(brand: string): { page: 'SelectDealerPage' | '
   return undefined;
 }
 
+/**
+ * The part of a phone number that may reach a "tel:" link: digits, "+" and the visual separators
+ * (space, "-", ".", "(", ")"), in their order; undefined when no digit is left. Anything else from the
+ * cloud (";", "#", "?", letters, line breaks) could add parameters or dial something else.
+ */
+export function dialableNumber(phone: string): string | undefined {
+  const kept = phone.replace(/[^0-9+ .()-]/g, '');
+  return /[0-9]/.test(kept) ? kept : undefined;
+}
+
 /** The machine's dealer with address, map and phone; a message to the dealer; the change of dealer. */
 @Component({
   selector: 'app-contact-page',
@@ -137,7 +147,12 @@ export class ContactPage implements OnDestroy {
 
   callWithNumber(phoneNumber: string): void {
     this.analytics?.logEvent('Contact_dealer', { action: 'telephone' });
-    this.browser?.open('tel:' + phoneNumber);
+    const number = dialableNumber(phoneNumber);
+    if (number === undefined) {
+      this.logger.log('the dealer phone number holds no digits; not dialled');
+      return;
+    }
+    this.browser?.open('tel:' + number);
   }
 
   updateMessage(value: string | null | undefined): void {

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FILES } from '../../platform/files';
+import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { Machine, Product } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { NavigationService } from '../../services/navigation-service';
@@ -22,12 +23,14 @@ describe('WebshopItemsPage', () => {
   let files: { download: ReturnType<typeof vi.fn>; open: ReturnType<typeof vi.fn> };
   let push: ReturnType<typeof vi.fn>;
   let overlays: { shown: number; dismissed: number; toasts: string[] };
+  let opened: string[];
 
   beforeEach(() => {
     data = { getMachineProducts: vi.fn().mockImplementation(async () => list()) };
     files = { download: vi.fn().mockResolvedValue('/data/a.pdf'), open: vi.fn().mockResolvedValue(undefined) };
     push = vi.fn().mockResolvedValue(undefined);
     overlays = { shown: 0, dismissed: 0, toasts: [] };
+    opened = [];
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -37,6 +40,7 @@ describe('WebshopItemsPage', () => {
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => overlays.shown++, dismiss: async () => overlays.dismissed++ }) } },
         { provide: ToastController, useValue: { create: async (o: { message: string }) => ({ present: async () => overlays.toasts.push(o.message) }) } },
         { provide: ModalController, useValue: { create: vi.fn() } },
+        { provide: SYSTEM_BROWSER, useValue: { open: (url: string) => opened.push(url) } },
       ],
     });
   });
@@ -75,6 +79,44 @@ describe('WebshopItemsPage', () => {
     expect(confirm()?.disabled).toBe(true);
   });
 
+  describe('a description of hostile HTML', () => {
+    const link = 'https://shop.example.com/p?id=1';
+    it.each([
+      { name: 'a web link without target', html: `<p>See <a href="${link}">the sheet</a></p>`, opens: [link] },
+      { name: 'a web link with target _top', html: `<a href="${link}" target="_top">sheet</a>`, opens: [link] },
+      { name: 'a web link with target _blank and download', html: `<a href="${link}" target="_blank" download>sheet</a>`, opens: [link] },
+      { name: 'a javascript: link', html: '<a href="javascript:window.__hit=3">run</a>', opens: [] },
+      { name: 'a relative link', html: '<a href="/__control/reset">reset</a>', opens: [] },
+      { name: 'a mailto: link', html: '<a href="mailto:x@example.com">mail</a>', opens: [] },
+      { name: 'a link inside formatting', html: `<a href="${link}"><b><i>bold</i></b></a>`, opens: [link] },
+      { name: 'an image map area', html: `<map name="m"><area shape="rect" coords="0,0,9,9" href="${link}"></map>`, opens: [link] },
+      { name: 'a form that posts elsewhere', html: '<form action="https://evil.example.com" method="post"><button>go</button></form>', opens: [] },
+      { name: 'a base element', html: '<base href="https://evil.example.com/"><a href="page">p</a>', opens: [] },
+    ])('$name: formatting stays, nothing navigates the app, a web link opens in the system browser', async ({ html, opens }) => {
+      data.getMachineProducts.mockResolvedValue([{ ...list()[0], description: html }]);
+      await open();
+      const description = root().querySelector('.product-description') as HTMLElement;
+      expect(description.querySelector('form, base, button, script')).toBeNull();
+      expect(document.querySelector('base[href*="evil"]')).toBeNull();
+      const targets = [...description.querySelectorAll('a, area, b')];
+      const clicked = targets.length ? targets[targets.length - 1] : description;
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      clicked.dispatchEvent(click);
+      expect(opened).toEqual(opens);
+      expect(click.defaultPrevented).toBe(description.querySelector('a[href], area[href]') !== null);
+      expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
+    });
+
+    it('keeps the formatting of the text', async () => {
+      data.getMachineProducts.mockResolvedValue([{ ...list()[0], description: `<p><b>Spin-on</b> <em>filter</em>, <a href="${link}" target="_blank">sheet</a></p>` }]);
+      await open();
+      const description = root().querySelector('.product-description')!;
+      expect(description.querySelector('p b')?.textContent).toBe('Spin-on');
+      expect(description.querySelector('em')?.textContent).toBe('filter');
+      expect(description.querySelector('a')?.textContent).toBe('sheet');
+    });
+  });
+
   it('enables the request by the ticked total: an item priced 0 alone makes none, unticking disables again', async () => {
     const page = await open();
     await tick(page, 1, true);
@@ -109,6 +151,17 @@ describe('WebshopItemsPage', () => {
     await open();
     expect(root().querySelector('.empty-state')).not.toBeNull();
     expect(confirm()).toBeNull();
+  });
+
+  it('after a failed load says the list could not be loaded, not that there are no products; a later answer replaces that', async () => {
+    data.getMachineProducts.mockRejectedValueOnce({ status: 503, error: '' });
+    const page = await open();
+    expect(root().querySelector('.empty-state h2')?.textContent).toBe('WEBSHOP.LOAD_FAILED_TITLE');
+    expect(root().querySelector('.empty-state p')?.textContent).toBe('WEBSHOP.LOAD_FAILED_MESSAGE');
+    data.getMachineProducts.mockResolvedValueOnce([]);
+    await page.doRefresh({ target: { complete: () => undefined } });
+    fixture.detectChanges();
+    expect(root().querySelector('.empty-state h2')?.textContent).toBe('WEBSHOP.NO_PRODUCTS_TITLE');
   });
 
   it('downloads a sheet under a safe name and opens it', async () => {

@@ -31,6 +31,7 @@ import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
 import { NavigationService } from '../../services/navigation-service';
 import { isWebLink } from '../../services/web-link';
+import { DescriptionLinks } from './description-links';
 import { canRequestQuote, productSheetFileName, selection, totalAmount } from './webshop-selection';
 
 /** How long the download overlay may stand before the user is told the sheet did not arrive. */
@@ -64,6 +65,7 @@ interface RefresherEvent {
     IonFooter,
     TranslatePipe,
     SafeHtmlPipe,
+    DescriptionLinks,
   ],
   templateUrl: './webshop-items.html',
   styleUrl: './webshop-items.scss',
@@ -89,6 +91,8 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
   readonly totalAmount = computed(() => (this.ticks(), totalAmount(this.items())));
   protected readonly requestEnabled = computed(() => (this.ticks(), canRequestQuote(this.items())));
   protected readonly refreshing = signal(false);
+  /** The newest load failed: an empty screen then says so instead of "no products". */
+  protected readonly loadFailed = signal(false);
   protected readonly placeholderImage = './assets/imgs/placeholder.png';
 
   private busy = false;
@@ -115,9 +119,11 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
     try {
       const products = await this.data.getMachineProducts(this.machine());
       this.items.set(products);
+      this.loadFailed.set(false);
       this.ticks.update((n) => n + 1);
     } catch (failure) {
       this.logger.log('loading the products failed', failure);
+      this.loadFailed.set(true);
     }
   }
 
