@@ -42,7 +42,7 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
   await page.keyboard.press('Enter');
   await expect(prompt).toHaveCount(0);
   await expect(screen.locator('.indicator.bluetooth')).toHaveClass(/\bon\b/);
-  await expect(screen.locator('.indicator.bluetooth')).toHaveAccessibleName('Bluetooth: connected');
+  await expect(screen.locator('.indicator.bluetooth')).toHaveText('Bluetooth: connected');
 
   // The same for the rename prompt.
   await tabTo(page, 'app-machine-details-page ion-button.edit-alias');

@@ -58,14 +58,20 @@ test.describe('a machine without a dealer', () => {
     await form.locator('ion-input.address input').fill('Dok Noord 7');
     await form.locator('ion-input.country input').fill('Belgium');
     await form.locator('ion-input.phone-number input').fill('+32 9 000 00 00');
-    // No error line before the field has been changed and left.
-    await expect(form.locator('.email-invalid')).toHaveCount(0);
-    await form.locator('ion-input.email input').fill('info@air.b');
+    // No error line before the field has been changed and left; then the error is the field's own.
+    const email = form.locator('ion-input.email input');
+    const emailError = form.locator('ion-input.email .error-text');
+    await expect(emailError).toBeEmpty();
+    await email.fill('info@air.b');
     await form.locator('ion-input.name input').focus();
-    await expect(form.locator('.email-invalid')).toHaveText('Email invalid');
+    await expect(emailError).toHaveText('Email invalid');
+    await expect(emailError).toHaveAttribute('role', 'alert');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Email invalid');
     await expect(save).toHaveAttribute('disabled', '');
-    await form.locator('ion-input.email input').fill('info@air.example');
-    await expect(form.locator('.email-invalid')).toHaveCount(0);
+    await email.fill('info@air.example');
+    await expect(emailError).toBeEmpty();
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
     await expect(save).not.toHaveAttribute('disabled', '');
 
     // A failed save says so and keeps every value.

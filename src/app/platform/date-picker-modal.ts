@@ -4,6 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -28,13 +29,15 @@ export function pickedInstant(value: unknown): Date | undefined {
 @Component({
   selector: 'app-date-picker-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonDatetime, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="cancel" (click)="cancel()">{{ 'DATE_PICKER.CANCEL' | translate }}</ion-button>
         </ion-buttons>
+        <!-- The dialog is named by its title. -->
+        <ion-title>{{ options().title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="done" [strong]="true" (click)="done()">{{ 'DATE_PICKER.DONE' | translate }}</ion-button>
         </ion-buttons>

@@ -22,6 +22,7 @@ import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { FeedbackRecord } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
+import { enterPressesButtons } from '../../services/prompt-keyboard';
 import { Emotion, FACES, faceIcons, joinReasons, ReasonAlert, reasonAlertFor } from './feedback-options';
 
 /** How long the thank-you and the error text stay. */
@@ -189,6 +190,7 @@ export class FeedbackPage implements OnDestroy {
       ],
     });
     await this.present(alert);
+    enterPressesButtons(alert);
     await alert.onDidDismiss();
     this.overlays.delete(alert);
     return ticked;

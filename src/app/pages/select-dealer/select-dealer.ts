@@ -108,6 +108,8 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   });
   protected readonly stateNames = computed(() => (this.states() ?? []).map((s) => s?.state).filter((s): s is string => typeof s === 'string'));
   protected readonly shownDealers = computed(() => visibleDealers(this.dealers()));
+  /** Dealers shown by the last search that answered; undefined while none has, or one runs. */
+  protected readonly foundCount = signal<number | undefined>(undefined);
   protected readonly markers = computed<MapMarker[]>(() =>
     this.shownDealers().flatMap((dealer) => {
       const position = dealerPosition(dealer);
@@ -239,6 +241,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
     }
     const search = ++this.search;
     this.isLoadingDealers.set(true);
+    this.foundCount.set(undefined);
     if (!isCoordinate(this.latitude()) && !isCoordinate(this.longitude())) {
       const position = await this.readPosition();
       if (search !== this.search) {
@@ -262,6 +265,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
       }
       this.dealers.set(Array.isArray(found) ? found : []);
       this.isLoadingDealers.set(false);
+      this.foundCount.set(this.shownDealers().length);
     } catch (failure) {
       if (search !== this.search) {
         return;
@@ -321,6 +325,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   private dropSearch(): void {
     this.search++;
     this.isLoadingDealers.set(false);
+    this.foundCount.set(undefined);
   }
 
   private async readPosition(): Promise<Position | undefined> {

@@ -77,11 +77,11 @@ export class NativeFiles implements Files {
     await this.opener.openFile({ path: localPath, mimeType });
   }
 
-  async playVideo(url: string): Promise<void> {
+  async playVideo(url: string, title?: string): Promise<void> {
     if (!isWebLink(url)) {
       throw new Error('not a web address');
     }
     const { openVideoPlayer } = await import('../../pages/video-player/video-player');
-    await openVideoPlayer(this.injector, url);
+    await openVideoPlayer(this.injector, url, title);
   }
 }
