@@ -61,7 +61,7 @@ test.describe('a machine without a dealer', () => {
     // No error line before the field has been changed and left; then the error is the field's own.
     const email = form.locator('ion-input.email input');
     const emailError = form.locator('ion-input.email .error-text');
-    await expect(emailError).toBeEmpty();
+    await expect(emailError).toHaveCount(0);
     await email.fill('info@air.b');
     await form.locator('ion-input.name input').focus();
     await expect(emailError).toHaveText('Email invalid');
@@ -70,7 +70,7 @@ test.describe('a machine without a dealer', () => {
     await expect(email).toHaveAccessibleDescription('Email invalid');
     await expect(save).toHaveAttribute('disabled', '');
     await email.fill('info@air.example');
-    await expect(emailError).toBeEmpty();
+    await expect(emailError).toHaveCount(0);
     await expect(email).not.toHaveAttribute('aria-invalid', 'true');
     await expect(save).not.toHaveAttribute('disabled', '');
 
@@ -112,12 +112,17 @@ test.describe('the dealer search of the maker’s own brand', () => {
     const rows = screen.locator('ion-item.dealer');
     await expect(rows).toHaveText(['Perslucht Service Utrecht', 'Compressoren Noord BV']);
     await expect(screen.locator('app-dealer-map .leaflet-marker-icon')).toHaveCount(2);
+    // A screen reader hears how many were found.
+    const found = screen.getByRole('status').filter({ hasText: 'Dealers found' });
+    await expect(found).toHaveText('Dealers found: 2');
 
     // Another country empties the list; its search finds its dealers.
     await choose(page, screen.locator('ion-select').first(), 'Germany');
     await expect(rows).toHaveCount(0);
+    await expect(screen.locator('.results-note')).toHaveText('');
     await screen.locator('ion-button.load').click();
     await expect(rows).toHaveText(['Druckluft Technik Rhein GmbH']);
+    await expect(found).toHaveText('Dealers found: 1');
 
     // Its details with the map; the popup opens on a tap on the marker.
     await rows.first().click();

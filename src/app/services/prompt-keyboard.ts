@@ -31,6 +31,7 @@ export function readyForTyping(alert: HTMLIonAlertElement): void {
 /**
  * Enter in a list of ticks: Ionic swallows Enter in an alert with checkboxes, also on its buttons.
  * Enter presses the focused button, or, on a tick, the confirming (last) button, as Enter sends a form.
+ * It listens on the alert element, so it can be called as soon as the alert is created.
  */
 export function enterPressesButtons(alert: HTMLIonAlertElement): void {
   if (!(alert instanceof Element)) {

@@ -189,8 +189,9 @@ export class FeedbackPage implements OnDestroy {
         },
       ],
     });
-    await this.present(alert);
+    // Listening on the alert itself, before it shows: an Enter pressed at once is not lost.
     enterPressesButtons(alert);
+    await this.present(alert);
     await alert.onDidDismiss();
     this.overlays.delete(alert);
     return ticked;
