@@ -232,8 +232,30 @@ const SCREENS: Screen[] = [
       await details(page).locator('ion-segment-button[value="media"]').click();
       await details(page).locator('app-media ion-item', { hasText: 'air filter' }).click();
       await expect(page.locator('app-video-player-page video')).toBeAttached();
+      // The player is named by its video.
+      await expect(page.getByRole('dialog', { name: 'Replacing the air filter' })).toBeVisible();
     },
   },
+  // The date and time pickers, each named by what it picks.
+  ...[
+    { name: 'service date picker', entry: 'service-date', open: 'app-service-date-page ion-button.date', dialog: 'Set last Service Date' },
+    { name: 'week timer time picker', entry: 'timer', open: 'app-timer-page .cell.mondayStart button.time', dialog: 'Monday Start' },
+    { name: 'usage week picker', segment: 'usage', open: 'app-usage ion-button.date-range', dialog: 'Choose a week' },
+  ].map(({ name, entry, segment, open, dialog }) => ({
+    name,
+    open: async (page: Page) => {
+      await signInToMachines(page);
+      await openQuietMachine(page);
+      if (entry) {
+        await openSubScreen(page, entry, `app-${entry}-page`);
+      } else {
+        await details(page).locator(`ion-segment-button[value="${segment}"]`).click();
+      }
+      await page.locator(open).click();
+      await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+      await expect(page.locator('app-date-picker-modal ion-datetime')).toBeVisible();
+    },
+  })),
   ...[
     { row: 'language', host: 'app-language-picker-page' },
     { row: 'currency', host: 'app-currency-picker-page' },

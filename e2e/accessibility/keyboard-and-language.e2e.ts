@@ -42,7 +42,7 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
   await page.keyboard.press('Enter');
   await expect(prompt).toHaveCount(0);
   await expect(screen.locator('.indicator.bluetooth')).toHaveClass(/\bon\b/);
-  await expect(screen.locator('.indicator.bluetooth')).toHaveAccessibleName('Bluetooth: connected');
+  await expect(screen.locator('.indicator.bluetooth')).toHaveText('Bluetooth: connected');
 
   // The same for the rename prompt.
   await tabTo(page, 'app-machine-details-page ion-button.edit-alias');
@@ -66,6 +66,82 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
   await expect(page.locator('app-machines-page ion-title')).toBeFocused();
   expect(await focusedText(page)).toBe('Machines');
   await expect(page).toHaveTitle('Machines - Compressor Connect');
+});
+
+test('a keyboard user removes a machine: Delete is the stop after its row, and the confirmation takes Enter', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  const list = page.locator('app-machines-page');
+  await expect(list.locator('ion-item-sliding')).toHaveCount(3);
+  const row = list.locator('ion-item-sliding', { hasText: 'S100234' });
+  const remove = row.locator('button.delete-by-key');
+
+  await tabTo(page, 'app-machines-page ion-item-sliding:nth-child(1) ion-item');
+  expect(await focusedText(page)).toContain('S100234');
+  // Out of sight until Tab reaches it, then shown over the row's end and named by its machine.
+  expect((await remove.boundingBox())?.width).toBeLessThan(2);
+  await page.keyboard.press('Tab');
+  await expect(remove).toBeFocused();
+  await expect(remove).toHaveAccessibleName('Delete Workshop compressor');
+  expect((await remove.boundingBox())?.width).toBeGreaterThan(60);
+
+  await page.keyboard.press('Enter');
+  const confirm = page.locator('ion-alert', { hasText: 'Remove machine' });
+  await expect(confirm).toContainText('S100234');
+  await tabTo(page, 'ion-alert .alert-button-role-confirm');
+  await page.keyboard.press('Enter');
+  await expect(list.locator('ion-item-sliding')).toHaveCount(2);
+  await expect(row).toHaveCount(0);
+});
+
+test('a keyboard user sends feedback: a face by keys, a reason ticked with Space, sent with Enter', async ({ page, emulator }) => {
+  void emulator;
+  await signInToMachines(page);
+  await expect(page.locator('.ion-page.ion-page-hidden, .ion-page-invisible')).toHaveCount(0);
+  await page.locator('app-machines-page ion-menu-button:not(.menu-button-hidden)').click();
+  await page.locator('ion-menu ion-item.menu-entry[data-icon="custom-feedback"]').click();
+  const screen = page.locator('app-feedback-page');
+  await expect(screen.locator('ion-title')).toHaveText('Feedback');
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+
+  await tabTo(page, 'app-feedback-page ion-segment-button');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'app-feedback-page ion-textarea');
+  await page.keyboard.type('Keyboard only');
+  await tabTo(page, 'app-feedback-page ion-button.submit');
+  await page.keyboard.press('Enter');
+  const alert = page.locator('ion-alert');
+  await expect(alert.getByRole('checkbox').first()).toBeVisible();
+  await tabTo(page, 'ion-alert .alert-checkbox');
+  await page.keyboard.press('Space');
+  await expect(alert.getByRole('checkbox').first()).toHaveAttribute('aria-checked', 'true');
+  await tabTo(page, 'ion-alert .alert-button-role-confirm');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-loading')).toContainText('Thank you for the feedback!');
+  const sent = (await (await page.request.get('/__control/feedback')).json()) as Array<{ body: { ratingComment: string; unhappyReason: string } }>;
+  expect(sent).toHaveLength(1);
+  expect(sent[0].body.ratingComment).toBe('Keyboard only');
+  expect(sent[0].body.unhappyReason).not.toBe('');
+});
+
+test('a refused PIN brings the prompt back saying so, and the field is described by it', async ({ page, emulator, request }) => {
+  void emulator;
+  await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
+  await signInToMachines(page);
+  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
+  await expect(prompt.locator('input')).toBeFocused();
+  await expect(prompt).not.toContainText('did not accept');
+  await page.keyboard.type('000000');
+  await page.keyboard.press('Enter');
+
+  const again = page.locator('ion-alert', { hasText: 'The gateway did not accept this PIN. Please try again.' });
+  await expect(again.locator('input')).toBeFocused();
+  await expect(again.locator('input')).toHaveAccessibleDescription('The gateway did not accept this PIN. Please try again.');
+  await page.keyboard.type('123456');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('app-machine-details-page .indicator.bluetooth')).toHaveText('Bluetooth: connected');
 });
 
 test('the PIN prompt and the declaration never open at once, and nothing behind a dialog is reachable', async ({ page, emulator, request }) => {

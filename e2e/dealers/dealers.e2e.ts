@@ -58,25 +58,32 @@ test.describe('a machine without a dealer', () => {
     await form.locator('ion-input.address input').fill('Dok Noord 7');
     await form.locator('ion-input.country input').fill('Belgium');
     await form.locator('ion-input.phone-number input').fill('+32 9 000 00 00');
-    // No error line before the field has been changed and left.
-    await expect(form.locator('.email-invalid')).toHaveCount(0);
-    await form.locator('ion-input.email input').fill('info@air.b');
+    // No error line before the field has been changed and left; then the error is the field's own.
+    const email = form.locator('ion-input.email input');
+    const emailError = form.locator('ion-input.email .error-text');
+    await expect(emailError).toHaveCount(0);
+    await email.fill('info@air.b');
     await form.locator('ion-input.name input').focus();
-    await expect(form.locator('.email-invalid')).toHaveText('Email invalid');
+    await expect(emailError).toHaveText('Email invalid');
+    await expect(emailError).toHaveAttribute('role', 'alert');
+    await expect(email).toHaveAttribute('aria-invalid', 'true');
+    await expect(email).toHaveAccessibleDescription('Email invalid');
     await expect(save).toHaveAttribute('disabled', '');
-    await form.locator('ion-input.email input').fill('info@air.example');
-    await expect(form.locator('.email-invalid')).toHaveCount(0);
+    await email.fill('info@air.example');
+    await expect(emailError).toHaveCount(0);
+    await expect(email).not.toHaveAttribute('aria-invalid', 'true');
     await expect(save).not.toHaveAttribute('disabled', '');
     // Both fields hold the text as typed: a phone of blanks counts as filled, a blank after the address fails.
     await expect(form.locator('ion-input.phone-number input')).toHaveAttribute('inputmode', 'email');
     await form.locator('ion-input.phone-number input').fill('   ');
     await expect(save).not.toHaveAttribute('disabled', '');
-    await form.locator('ion-input.email input').fill('info@air.example ');
-    await expect(form.locator('.email-invalid')).toHaveText('Email invalid');
+    await email.fill('info@air.example ');
+    await form.locator('ion-input.name input').focus();
+    await expect(emailError).toHaveText('Email invalid');
     await expect(save).toHaveAttribute('disabled', '');
     await form.locator('ion-input.phone-number input').fill('+32 9 000 00 00');
-    await form.locator('ion-input.email input').fill('info@air.example');
-    await expect(form.locator('.email-invalid')).toHaveCount(0);
+    await email.fill('info@air.example');
+    await expect(emailError).toHaveCount(0);
     await expect(save).not.toHaveAttribute('disabled', '');
 
     // A failed save says so and keeps every value.
@@ -118,12 +125,17 @@ test.describe('the dealer search of the maker’s own brand', () => {
     await expect(rows).toHaveText(['Perslucht Service Utrecht', 'Compressoren Noord BV']);
     // The results are a list only: no map under it.
     await expect(screen.locator('app-dealer-map')).toHaveCount(0);
+    // A screen reader hears how many were found.
+    const found = screen.getByRole('status').filter({ hasText: 'Dealers found' });
+    await expect(found).toHaveText('Dealers found: 2');
 
     // Another country empties the list; its search finds its dealers.
     await choose(page, screen.locator('ion-select').first(), 'Germany');
     await expect(rows).toHaveCount(0);
+    await expect(screen.locator('.results-note')).toHaveText('');
     await screen.locator('ion-button.load').click();
     await expect(rows).toHaveText(['Druckluft Technik Rhein GmbH']);
+    await expect(found).toHaveText('Dealers found: 1');
 
     // Its details with the map; the popup opens on a tap on the marker.
     await rows.first().click();

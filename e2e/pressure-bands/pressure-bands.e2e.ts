@@ -50,12 +50,19 @@ test('both pressure bands are changed, applied over the gateway and kept after a
   await expect(badges(first)).toHaveText(['6.5 bar', '7.5 bar']);
   await expect(badges(second)).toHaveText(['7 bar', '8 bar']);
   await expect(first.locator('.value-label')).toHaveText(['loaded', 'unloaded']);
+  // Each knob names its limit and reads its value in the user's unit.
+  const loaded = first.getByRole('slider', { name: 'Settings pressure band 1, loaded' });
+  const unloaded = first.getByRole('slider', { name: 'Settings pressure band 1, unloaded' });
+  await expect(loaded).toHaveAttribute('aria-valuetext', '6.5 bar');
+  await expect(unloaded).toHaveAttribute('aria-valuetext', '7.5 bar');
+  await expect(second.getByRole('slider', { name: 'Settings pressure band 2, loaded' })).toHaveAttribute('aria-valuetext', '7 bar');
   const apply = screen.locator('ion-button.apply');
   await expect(apply).toHaveAttribute('aria-disabled', 'true');
 
   // Band 1 unloads later, band 2 loads earlier and becomes the active band.
   await moveKnob(first, 75, 3);
   await expect(badges(first)).toHaveText(['6.5 bar', '7.8 bar']);
+  await expect(unloaded).toHaveAttribute('aria-valuetext', '7.8 bar');
   await moveKnob(second, 70, -2);
   await expect(badges(second)).toHaveText(['6.8 bar', '8 bar']);
   await second.locator('ion-toggle').click();

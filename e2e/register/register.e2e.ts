@@ -63,8 +63,17 @@ test.describe('refusals', () => {
     await openRegistration(page);
     await screen(page).locator('ion-button.register').click();
     await expect(redLine(page)).toHaveText('1 or more values are not valid.');
+    // Each field says it is invalid, and why, in words tied to it.
+    for (const name of ['first-name', 'last-name', 'email']) {
+      await expect(field(page, name)).toHaveAttribute('aria-invalid', 'true');
+      await expect(field(page, name)).toHaveAccessibleDescription('This field is required.');
+    }
+    await field(page, 'email').fill('ann@example');
+    await expect(field(page, 'email')).toHaveAccessibleDescription('Enter a valid e-mail address.');
+    await expect(screen(page).locator('ion-input.email .error-text')).toHaveAttribute('role', 'alert');
 
     await fill(page, 'Ann', 'Lee', 'demo@example.com');
+    await expect(field(page, 'first-name')).not.toHaveAttribute('aria-invalid', 'true');
     await screen(page).locator('ion-button.register').click();
     await expect(redLine(page)).toHaveText('This email address is already registered.');
     await expect(field(page, 'first-name')).toHaveValue('Ann');

@@ -116,6 +116,8 @@ test('a user stops and starts the compressor over the gateway and sees each answ
   await expect(screen.locator('.processing-card')).toHaveCount(0, { timeout: 5_000 });
   await expect(toggle).not.toHaveClass(/toggle-checked/);
   await expect(screen.locator('.device-state')).toHaveText('Device is off', { timeout: 15_000 });
+  // Said as the state changes, not only drawn.
+  await expect(screen.getByRole('status').filter({ hasText: 'Device is off' })).toHaveCount(1);
   await expect(screen.locator('.compressor')).not.toHaveClass(/running/);
   await expect(screen.locator('.status-card')).toHaveCount(0);
 

@@ -296,6 +296,9 @@ test('contact details: a bad e-mail keeps the prompt open, a good one and a phon
   await email.fill('ann@x.io');
   await prompt.getByRole('button', { name: 'Save' }).click();
   await expect(prompt.locator('.alert-message')).toHaveText('Email is not valid');
+  // Said to a screen reader: the field is described by the message, which is read out as it appears.
+  await expect(email).toHaveAccessibleDescription('Email is not valid');
+  await expect(prompt.locator('.alert-message')).toHaveAttribute('aria-live', 'polite');
   await expect(email).toHaveValue('ann@x.io');
   await email.fill('ann@example.com');
   await prompt.getByRole('button', { name: 'Save' }).click();

@@ -17,7 +17,7 @@ async function openWifiSettings(page: Page, request: APIRequestContext): Promise
   const details = page.locator('app-machine-details-page');
   const entry = details.locator('app-status ion-item.wifi-settings');
   await expect(entry).not.toHaveAttribute('aria-disabled', 'true', { timeout: 10_000 });
-  await expect(details.locator('.indicator.wifi')).toHaveAttribute('aria-label', 'Gateway Wi-Fi: no network set');
+  await expect(details.locator('.indicator.wifi')).toHaveText('Gateway Wi-Fi: no network set');
   await entry.click();
   await expect(page.locator('app-wifi-settings-page ion-title')).toHaveText('Wifi settings');
 }
@@ -48,7 +48,7 @@ test('a network picked from the list and its password connect the gateway to Wi-
   await expect(page.locator('ion-toast')).toContainText('New wifi settings have been saved. The machine will now try to connect.');
   await expect(settings).toHaveCount(0);
   const indicator = page.locator('app-machine-details-page .indicator.wifi');
-  await expect(indicator).toHaveAttribute('aria-label', 'Gateway Wi-Fi: connected', { timeout: 10_000 });
+  await expect(indicator).toHaveText('Gateway Wi-Fi: connected', { timeout: 10_000 });
   await expect(indicator).toHaveClass(/online/);
   expect(consoleMessages.join('\n')).not.toContain(PASSWORD);
 });
@@ -92,7 +92,7 @@ test('bad input is refused before anything is sent, and a wrong password ends in
   await settings.locator('ion-item.password input').press('Enter');
   await expect(settings).toHaveCount(0);
   const indicator = page.locator('app-machine-details-page .indicator.wifi');
-  await expect(indicator).toHaveAttribute('aria-label', 'Gateway Wi-Fi: connection failed', { timeout: 10_000 });
+  await expect(indicator).toHaveText('Gateway Wi-Fi: connection failed', { timeout: 10_000 });
   await expect(indicator).toHaveClass(/offline/);
   expect(consoleMessages.join('\n')).not.toContain('not-the-password');
 });

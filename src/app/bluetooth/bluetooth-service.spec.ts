@@ -29,7 +29,7 @@ class FakeAlert {
   private resolveDismiss!: (value: { role?: string }) => void;
   private readonly dismissed = new Promise<{ role?: string }>((resolve) => (this.resolveDismiss = resolve));
 
-  constructor(readonly options: { header: string; subHeader: string; inputs: { name: string; type: string; placeholder: string; attributes?: Record<string, string> }[]; buttons: AlertButton[] }) {}
+  constructor(readonly options: { header: string; subHeader: string; message?: string; inputs: { name: string; type: string; placeholder: string; attributes?: Record<string, string> }[]; buttons: AlertButton[] }) {}
 
   async present(): Promise<void> {}
   async dismiss(_data?: unknown, role?: string): Promise<boolean> {
@@ -233,6 +233,8 @@ describe('BluetoothService: PIN', () => {
     const alert = rig.alerts.last;
     expect(alert.options.header).toBe('MACHINE_DETAILS.PIN.PIN_REQUIRED');
     expect(alert.options.subHeader).toBe('MACHINE_DETAILS.PIN.MESSAGE');
+    // Nothing was refused yet.
+    expect(alert.options.message).toBeUndefined();
     // A named field with the phone's digit keyboard, not a placeholder of stars as its only name.
     expect(alert.options.inputs).toEqual([
       expect.objectContaining({
@@ -262,11 +264,14 @@ describe('BluetoothService: PIN', () => {
     expect(rig.service.bleAuthenticatedState.value).toBe(false);
     expect(rig.secure.data.has(NAME)).toBe(false);
     expect(rig.alerts.opened).toHaveLength(1);
+    // The prompt says why it is back.
+    expect(rig.alerts.last.options.message).toBe('MACHINE_DETAILS.PIN.NOT_ACCEPTED');
 
     rig.alerts.last.confirm('0000');
     await vi.advanceTimersByTimeAsync(500);
     expect(rig.secure.data.has(NAME)).toBe(false);
     expect(rig.alerts.opened).toHaveLength(2);
+    expect(rig.alerts.last.options.message).toBe('MACHINE_DETAILS.PIN.NOT_ACCEPTED');
 
     rig.alerts.last.confirm(PIN);
     await vi.advanceTimersByTimeAsync(2000);
@@ -277,6 +282,27 @@ describe('BluetoothService: PIN', () => {
     for (const pin of ['1111', '0000', PIN]) {
       expect(logged).not.toContain(pin);
     }
+  });
+
+  it('says "not accepted" only on the prompt that follows a refusal on the same link', async () => {
+    const rig = setUp();
+    rig.secure.data.set(NAME, '1111');
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.alerts.last.options.message).toBe('MACHINE_DETAILS.PIN.NOT_ACCEPTED');
+    rig.alerts.last.cancel();
+    await vi.advanceTimersByTimeAsync(100);
+    // The change form is not an answer to a refusal.
+    void rig.service.presentPinAlert(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.alerts.last.options.message).toBeUndefined();
+    rig.alerts.last.cancel();
+
+    await rig.service.disconnect();
+    rig.service.scanAndConnect(NAME);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(rig.alerts.opened).toHaveLength(3);
+    expect(rig.alerts.last.options.message).toBeUndefined();
   });
 
   it('opens no second prompt when a refusal arrives while one is open, and writes nothing after Cancel', async () => {

@@ -38,6 +38,8 @@ interface LinkSession {
   closing: boolean;
   /** This link wanted the PIN prompt while another one was open. */
   pinWanted?: boolean;
+  /** The gateway refused the PIN last sent: the next prompt says so. */
+  pinRefused?: boolean;
   readonly states: Subscription;
   readonly passkey: Subscription;
   readonly ended: Subject<void>;
@@ -461,11 +463,17 @@ export class BluetoothService {
   private async showPinAlert(change: boolean): Promise<string | undefined> {
     const t = (key: string) => this.translate.instant(key) as string;
     const label = t('MACHINE_DETAILS.PIN.LABEL');
+    const session = this.session;
+    const refused = !change && session?.pinRefused === true;
+    if (refused) {
+      session.pinRefused = false;
+    }
     let typed: string | undefined;
     try {
       const alert: HTMLIonAlertElement = await this.alerts.create({
         header: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_TITLE' : 'MACHINE_DETAILS.PIN.PIN_REQUIRED'),
         subHeader: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_MESSAGE' : 'MACHINE_DETAILS.PIN.MESSAGE'),
+        message: refused ? t('MACHINE_DETAILS.PIN.NOT_ACCEPTED') : undefined,
         // Digits on a phone's keyboard; any text the gateway takes can still be typed.
         inputs: [{ name: 'PIN', type: 'password', placeholder: label, attributes: { autocomplete: 'off', inputmode: 'numeric', 'aria-label': label } }],
         buttons: [
@@ -528,6 +536,7 @@ export class BluetoothService {
       this.secureStore.remove(this.pinKey(device)).catch(() => this.logger.log('could not remove the refused gateway PIN'));
     }
     this.bleAuthenticatedSubject.next(false);
+    session.pinRefused = true;
     void this.authenticateBluetoothDevice(true);
   }
 

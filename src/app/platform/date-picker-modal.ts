@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, input, OnInit, signal } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, EnvironmentInjector, inject, input, OnDestroy, OnInit, signal, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +15,34 @@ import { DatePickerOptions } from './date-picker';
 const LOCAL = 'YYYY-MM-DDTHH:mm:ss';
 
 const PRESENTATION = { date: 'date', time: 'time', datetime: 'date-time' } as const;
+
+/** Ionic's own names of the month button, by whether the year picker is open. */
+const YEAR_PICKER_LABELS: Record<string, boolean> = { 'Show year picker': false, 'Hide year picker': true };
+
+/**
+ * Mends two faults of Ionic's calendar for screen readers: the chosen day carries `aria-selected`,
+ * which a button cannot have (it becomes "pressed"), and the month button is named "Show year
+ * picker" in English whatever month it shows (it is named by its month and says whether the year
+ * picker is open).
+ */
+export function mendCalendar(root: ParentNode): void {
+  root.querySelectorAll('button.calendar-day[aria-selected]').forEach((day) => {
+    day.setAttribute('aria-pressed', day.getAttribute('aria-selected') === 'true' ? 'true' : 'false');
+    day.removeAttribute('aria-selected');
+  });
+  const toggle = root.querySelector('button.calendar-month-year-toggle');
+  const month = toggle?.textContent?.trim();
+  if (!toggle || !month) {
+    return;
+  }
+  const label = toggle.getAttribute('aria-label') ?? '';
+  if (label in YEAR_PICKER_LABELS) {
+    toggle.setAttribute('aria-expanded', String(YEAR_PICKER_LABELS[label]));
+  }
+  if (label !== month) {
+    toggle.setAttribute('aria-label', month);
+  }
+}
 
 /** The picked local text as an instant in the phone's time zone; undefined when it is not a date. */
 export function pickedInstant(value: unknown): Date | undefined {
@@ -28,13 +57,15 @@ export function pickedInstant(value: unknown): Date | undefined {
 @Component({
   selector: 'app-date-picker-modal',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonContent, IonDatetime, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonDatetime, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="cancel" (click)="cancel()">{{ 'DATE_PICKER.CANCEL' | translate }}</ion-button>
         </ion-buttons>
+        <!-- The dialog is named by its title. -->
+        <ion-title>{{ options().title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="done" [strong]="true" (click)="done()">{{ 'DATE_PICKER.DONE' | translate }}</ion-button>
         </ion-buttons>
@@ -47,6 +78,7 @@ export function pickedInstant(value: unknown): Date | undefined {
         [min]="min()"
         [max]="max()"
         [locale]="locale()"
+        #datetime
         (ionChange)="value.set($any($event).detail.value)"
       ></ion-datetime>
     </ion-content>
@@ -57,8 +89,10 @@ export function pickedInstant(value: unknown): Date | undefined {
     }
   `,
 })
-export class DatePickerModalComponent implements OnInit {
+export class DatePickerModalComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
+  private readonly datetime = viewChild('datetime', { read: ElementRef });
+  private calendarWatch?: MutationObserver;
 
   readonly options = input.required<DatePickerOptions>();
 
@@ -76,6 +110,21 @@ export class DatePickerModalComponent implements OnInit {
     this.max.set(options.maxDate ? dayjs(options.maxDate).format(LOCAL) : undefined);
     // The native pickers take "en_GB", the browser's formatter "en-GB".
     this.locale.set(options.locale ? options.locale.replace('_', '-') : 'default');
+  }
+
+  ngAfterViewInit(): void {
+    const root = (this.datetime()?.nativeElement as HTMLElement | undefined)?.shadowRoot;
+    if (!root || typeof MutationObserver === 'undefined') {
+      return;
+    }
+    // Ionic redraws the calendar as the user moves through it.
+    this.calendarWatch = new MutationObserver(() => mendCalendar(root));
+    this.calendarWatch.observe(root, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-selected', 'aria-label'] });
+    mendCalendar(root);
+  }
+
+  ngOnDestroy(): void {
+    this.calendarWatch?.disconnect();
   }
 
   protected done(): void {

@@ -6,6 +6,8 @@ export interface DatePickerOptions {
   minDate?: Date;
   maxDate?: Date;
   locale?: string;
+  /** What is picked, the name of the picker's dialog (web); the phones' system pickers show none. */
+  title?: string;
   /** Android: use the device's default light theme. */
   androidLightTheme?: boolean;
 }

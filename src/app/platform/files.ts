@@ -17,7 +17,8 @@ import { InjectionToken } from '@angular/core';
 export interface Files {
   download(url: string, fileName: string): Promise<string>;
   open(localPath: string, mimeType: string): Promise<void>;
-  playVideo(url: string): Promise<void>;
+  /** `title`: the video's name, which names the player's dialog. */
+  playVideo(url: string, title?: string): Promise<void>;
   webViewAddress(url: string): string;
 }
 

@@ -28,12 +28,12 @@ export class WebFiles implements Files {
     this.browser.open(localPath);
   }
 
-  async playVideo(url: string): Promise<void> {
+  async playVideo(url: string, title?: string): Promise<void> {
     if (!isWebLink(url)) {
       throw new Error('not a web address');
     }
     const { openVideoPlayer } = await import('../pages/video-player/video-player');
-    await openVideoPlayer(this.injector, url);
+    await openVideoPlayer(this.injector, url, title);
   }
 
   /** A page has no local files of its own: every address is used as it stands. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readyForTyping } from './prompt-keyboard';
+import { enterPressesButtons, readyForTyping } from './prompt-keyboard';
 
 function prompt(): { alert: HTMLIonAlertElement; field: HTMLInputElement; cancel: ReturnType<typeof vi.fn>; ok: ReturnType<typeof vi.fn> } {
   const alert = document.createElement('div') as unknown as HTMLIonAlertElement;
@@ -35,5 +35,50 @@ describe('readyForTyping', () => {
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
     expect(ok).not.toHaveBeenCalled();
     alert.remove();
+  });
+});
+
+describe('the prompt message', () => {
+  it('describes the fields and is read out when it changes', () => {
+    const { alert, field } = prompt();
+    alert.insertAdjacentHTML('afterbegin', '<div id="alert-3-msg" class="alert-message"></div>');
+    readyForTyping(alert);
+    expect(field.getAttribute('aria-describedby')).toBe('alert-3-msg');
+    expect(alert.querySelector('.alert-message')?.getAttribute('aria-live')).toBe('polite');
+    alert.remove();
+  });
+});
+
+describe('enterPressesButtons', () => {
+  function ticks() {
+    const { alert, cancel, ok } = prompt();
+    alert.querySelector('input')!.remove();
+    alert.insertAdjacentHTML('afterbegin', '<div class="alert-checkbox-group"><button class="alert-tappable alert-checkbox" role="checkbox">Slow</button></div>');
+    enterPressesButtons(alert);
+    const [tick, cancelButton, okButton] = alert.querySelectorAll('button');
+    return { alert, tick, cancelButton, okButton, cancel, ok };
+  }
+  const press = (target: Element, key = 'Enter') => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it.each([
+    ['the focused button', (r: ReturnType<typeof ticks>) => r.cancelButton, 'cancel'],
+    ['the sending button from a tick', (r: ReturnType<typeof ticks>) => r.tick, 'ok'],
+  ] as const)('Enter presses %s, once', (_name, target, pressed) => {
+    const rig = ticks();
+    expect(press(target(rig)).defaultPrevented).toBe(true);
+    expect(rig[pressed]).toHaveBeenCalledTimes(1);
+    expect(rig[pressed === 'ok' ? 'cancel' : 'ok']).not.toHaveBeenCalled();
+    rig.alert.remove();
+  });
+
+  it('leaves Space and other keys to the alert', () => {
+    const rig = ticks();
+    expect(press(rig.okButton, ' ').defaultPrevented).toBe(false);
+    expect(rig.ok).not.toHaveBeenCalled();
+    rig.alert.remove();
   });
 });

@@ -146,10 +146,10 @@ describe('MediaComponent', () => {
     expect(logged).toContain(line);
   });
 
-  it('plays a video with its address as received', async () => {
+  it('plays a video with its address as received, its name naming the player', async () => {
     const media = await create();
     await media.openMedia(VIDEO);
-    expect(files.playVideo).toHaveBeenCalledWith('https://cdn.example.com/v/filter.mp4');
+    expect(files.playVideo).toHaveBeenCalledWith('https://cdn.example.com/v/filter.mp4', VIDEO.name);
     expect(loadingCreate).not.toHaveBeenCalled();
   });
 

@@ -101,7 +101,7 @@ export class MediaComponent implements OnDestroy {
   /** A tap on an entry: logged for every type, opened for documents and videos. */
   async openMedia(item: MachineMedia): Promise<void> {
     this.analytics?.logEvent('Open_media', { media_name: item.name, media_id: item.id });
-    const open = item.mediaType === 'pdf' ? () => this.openPdf(item.value) : item.mediaType === 'video' ? () => this.openVideo(item.value) : undefined;
+    const open = item.mediaType === 'pdf' ? () => this.openPdf(item.value) : item.mediaType === 'video' ? () => this.openVideo(item.value, item.name) : undefined;
     if (!open) {
       return;
     }
@@ -151,9 +151,9 @@ export class MediaComponent implements OnDestroy {
   }
 
   /** Plays the video in the platform's player; its errors are the player's to show. */
-  async openVideo(url: string): Promise<void> {
+  async openVideo(url: string, title?: string): Promise<void> {
     try {
-      await this.files.playVideo(url);
+      await this.files.playVideo(url, title);
     } catch (failure) {
       this.logger.log('video could not be played', failure);
     }

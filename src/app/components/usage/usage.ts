@@ -192,6 +192,7 @@ export class UsageComponent implements OnInit {
         maxDate: new Date(),
         locale: this.locale(),
         androidLightTheme: true,
+        title: this.translate.instant('USAGE.WEEK_PICKER') as string,
       });
       if (this.destroyed) {
         return;

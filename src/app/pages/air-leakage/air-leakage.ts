@@ -228,7 +228,7 @@ export class AirLeakagePage implements OnInit, OnDestroy {
     if (this.startButtonDisabled()) {
       return;
     }
-    const picked = await this.pick(this.selectedDate(), new Date());
+    const picked = await this.pick(this.selectedDate(), new Date(), 'AIR_LEAKAGE_DETECTION.START');
     if (!picked) {
       return;
     }
@@ -243,7 +243,7 @@ export class AirLeakagePage implements OnInit, OnDestroy {
       return;
     }
     const start = this.selectedDate();
-    const picked = await this.pick(this.secondDate(), new Date(start.getTime() + 4 * 3600_000));
+    const picked = await this.pick(this.secondDate(), new Date(start.getTime() + 4 * 3600_000), 'AIR_LEAKAGE_DETECTION.END');
     if (!picked) {
       return;
     }
@@ -373,12 +373,13 @@ export class AirLeakagePage implements OnInit, OnDestroy {
   }
 
   /** The picked instant, or undefined when the picker was dismissed, failed or answered nothing. */
-  private async pick(date: Date, minDate: Date): Promise<Date | undefined> {
+  private async pick(date: Date, minDate: Date, titleKey: string): Promise<Date | undefined> {
     if (this.busy || !this.datePicker) {
       return undefined;
     }
     this.busy = true;
-    const options: DatePickerOptions = { mode: 'datetime', date, minDate, locale: 'en_GB', androidLightTheme: true };
+    const title = this.translate.instant(titleKey) as string;
+    const options: DatePickerOptions = { mode: 'datetime', date, minDate, locale: 'en_GB', androidLightTheme: true, title };
     try {
       const picked: unknown = await this.datePicker.show(options);
       return picked instanceof Date && !Number.isNaN(picked.getTime()) && !this.destroyed ? picked : undefined;

@@ -22,6 +22,7 @@ import { failureStatus, isUnauthorized } from '../../services/api-error';
 import { FeedbackRecord } from '../../services/api-models';
 import { DataProvider } from '../../services/data-provider';
 import { Logger } from '../../services/logger';
+import { enterPressesButtons } from '../../services/prompt-keyboard';
 import { Emotion, FACES, faceIcons, joinReasons, ReasonAlert, reasonAlertFor } from './feedback-options';
 
 /** How long the thank-you and the error text stay. */
@@ -188,6 +189,8 @@ export class FeedbackPage implements OnDestroy {
         },
       ],
     });
+    // Listening on the alert itself, before it shows: an Enter pressed at once is not lost.
+    enterPressesButtons(alert);
     await this.present(alert);
     await alert.onDidDismiss();
     this.overlays.delete(alert);

@@ -117,6 +117,14 @@ export class RegisterPage implements OnDestroy {
     return !!this.touched()[field] && this.registrationForm().errors[field] !== null;
   }
 
+  /** What is wrong with a field shown as invalid; Ionic ties the text to the field and marks it invalid. */
+  protected errorKey(field: RegistrationField): string | undefined {
+    if (!this.showsInvalid(field)) {
+      return undefined;
+    }
+    return this.registrationForm().errors[field]?.required ? 'USER_REGISTRATION.REQUIRED' : 'USER_REGISTRATION.EMAIL_INVALID';
+  }
+
   async register(): Promise<void> {
     if (this.registering) {
       return;

@@ -316,6 +316,8 @@ describe('RemotePressureSettingsPage', () => {
     await settle();
     expect([bands()[0].load, bands()[0].unload]).toEqual([50, 53]);
     expect(el().querySelector('ion-card.band .band-note')?.textContent?.trim()).toBe('REMOTE_PRESSURE.BAND_TOO_NARROW');
+    // Said by a screen reader as it appears.
+    expect(el().querySelector('ion-card.band .band-note')?.parentElement?.getAttribute('aria-live')).toBe('polite');
     expect(blockLine()).toBe('REMOTE_PRESSURE.BLOCKED.BAND_TOO_NARROW');
     await page.sendData();
     expect(bluetooth.write).not.toHaveBeenCalled();

@@ -35,6 +35,7 @@ import { MachineService } from '../../services/machine-service';
 import { RemoteControlGate, remoteControlReady } from '../../services/remote-control-gate';
 import { SharedDataService } from '../../services/shared-data-service';
 import { commandBlock, EditedBand, encodeBandCommand, isTooNarrow, KnobRange, limitRange, minimumGap, prepareBands, tenths } from './pressure-band-rules';
+import { RangeKnobLabels } from './range-knob-labels';
 
 /** How long the screen waits for the gateway's answer to a band command. */
 export const BAND_ANSWER_TIMEOUT_MS = 15_000;
@@ -85,6 +86,7 @@ function isKnobRange(value: unknown): value is KnobRange {
     IonCardContent,
     IonToggle,
     IonRange,
+    RangeKnobLabels,
     IonBadge,
     IonButton,
     RemoteControlBannerComponent,

@@ -104,6 +104,8 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   });
   protected readonly stateNames = computed(() => (this.states() ?? []).map((s) => s?.state).filter((s): s is string => typeof s === 'string'));
   protected readonly shownDealers = computed(() => visibleDealers(this.dealers()));
+  /** Dealers shown by the last search that answered; undefined while none has, or one runs. */
+  protected readonly foundCount = signal<number | undefined>(undefined);
   protected readonly compareCountries = (a: Country | null, b: Country | null) => !!a && !!b && a.countryCode === b.countryCode && a.country === b.country;
 
   /** Counts searches and changes of what is searched: an answer is applied only while it is the latest. */
@@ -229,6 +231,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
     }
     const search = ++this.search;
     this.isLoadingDealers.set(true);
+    this.foundCount.set(undefined);
     if (!isCoordinate(this.latitude()) && !isCoordinate(this.longitude())) {
       const position = await this.readPosition();
       if (search !== this.search) {
@@ -252,6 +255,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
       }
       this.dealers.set(Array.isArray(found) ? found : []);
       this.isLoadingDealers.set(false);
+      this.foundCount.set(this.shownDealers().length);
     } catch (failure) {
       if (search !== this.search) {
         return;
@@ -311,6 +315,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   private dropSearch(): void {
     this.search++;
     this.isLoadingDealers.set(false);
+    this.foundCount.set(undefined);
   }
 
   private async readPosition(): Promise<Position | undefined> {

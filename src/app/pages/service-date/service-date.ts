@@ -126,6 +126,7 @@ export class ServiceDatePage implements OnInit, OnDestroy {
         maxDate: new Date(),
         locale: this.translate.getCurrentLang() ?? 'en',
         androidLightTheme: true,
+        title: this.translate.instant('SERVICE_DATE.TITLE') as string,
       });
       if (!(value instanceof Date) || Number.isNaN(value.getTime()) || this.closed) {
         return;

@@ -254,8 +254,8 @@ export class TimerPage implements OnInit, OnDestroy {
     this.refreshTimers.add(timer);
   }
 
-  /** Opens the 24-hour time picker at the cell's time, or at the start of the current hour. */
-  async showDatePicker(name: TimeControlName): Promise<void> {
+  /** Opens the 24-hour time picker at the cell's time, or at the start of the current hour; `title` names the cell. */
+  async showDatePicker(name: TimeControlName, title?: string): Promise<void> {
     if (this.pickerOpen || !this.datePicker) {
       return;
     }
@@ -266,7 +266,7 @@ export class TimerPage implements OnInit, OnDestroy {
     this.pickerOpen = true;
     let picked: unknown;
     try {
-      picked = await this.datePicker.show({ mode: 'time', date, locale: 'en_GB', androidLightTheme: true });
+      picked = await this.datePicker.show({ mode: 'time', date, locale: 'en_GB', androidLightTheme: true, title });
     } catch (failure) {
       this.logger.log('time picker closed without a time', failure);
       return;

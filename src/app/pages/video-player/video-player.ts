@@ -21,7 +21,8 @@ import { isWebLink } from '../../services/web-link';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title></ion-title>
+        <!-- Names the dialog: the video's name, else a plain "Video". -->
+        <ion-title>{{ title() || ('VIDEO_PLAYER.TITLE' | translate) }}</ion-title>
         <ion-buttons slot="end">
           <ion-button class="close" [attr.aria-label]="'VIDEO_PLAYER.CLOSE' | translate" (click)="dismiss()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
@@ -61,6 +62,7 @@ export class VideoPlayerPage {
   private readonly analytics = inject(ANALYTICS, { optional: true });
 
   readonly url = input<string>();
+  readonly title = input<string>();
 
   /** Only web addresses reach the player. */
   protected readonly source = computed(() => {
@@ -82,9 +84,9 @@ export class VideoPlayerPage {
 }
 
 /** Opens the player as a modal; completes when it has been closed. */
-export async function openVideoPlayer(injector: EnvironmentInjector, url: string): Promise<void> {
+export async function openVideoPlayer(injector: EnvironmentInjector, url: string, title?: string): Promise<void> {
   const modals = injector.get(ModalController);
-  const modal = await modals.create({ component: VideoPlayerPage, componentProps: { url }, injector, cssClass: 'video-player-modal' });
+  const modal = await modals.create({ component: VideoPlayerPage, componentProps: { url, title }, injector, cssClass: 'video-player-modal' });
   await modal.present();
   await modal.onDidDismiss();
 }

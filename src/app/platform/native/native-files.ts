@@ -82,12 +82,12 @@ export class NativeFiles implements Files {
     await this.opener.openFile({ path: localPath, mimeType });
   }
 
-  async playVideo(url: string): Promise<void> {
+  async playVideo(url: string, title?: string): Promise<void> {
     if (!isWebLink(url)) {
       throw new Error('not a web address');
     }
     const { openVideoPlayer } = await import('../../pages/video-player/video-player');
-    await openVideoPlayer(this.injector, url);
+    await openVideoPlayer(this.injector, url, title);
   }
 
   /** Capacitor's own rewriting of a file address to the scheme its web view serves files under. */
