@@ -116,7 +116,7 @@ test('once the gateway is on Wi-Fi the cloud follows it: the timer has no Wi-Fi 
   await settings.locator('ion-item.password input').fill(PASSWORD);
   await settings.locator('ion-button.connect').click();
   await expect(settings).toHaveCount(0);
-  await expect(details.locator('.indicator.wifi')).toHaveAttribute('aria-label', 'Gateway Wi-Fi: connected', { timeout: 10_000 });
+  await expect(details.locator('.indicator.wifi')).toHaveText('Gateway Wi-Fi: connected', { timeout: 10_000 });
 
   // The gateway reports itself now: the banner goes with the next status.
   await details.locator('app-status ion-item.timer').click();
