@@ -138,10 +138,12 @@ export class ScreenAccessibility {
    * takes the answer): it is tried for a few frames before the screen's title takes the focus.
    */
   private restoreFocus(opener: Element | undefined, frames = RESTORE_FRAMES): void {
-    // Another dialog (a loading overlay, the next step) has the focus now, or a new screen took it.
+    // Another dialog (a loading overlay, the next step) has the focus now, or a new screen took it;
+    // a dialog that holds the opener is where the focus goes back to.
     const active = this.document.activeElement;
     const lost = !active || active === this.document.body || !active.isConnected || active.closest(FOCUS_HOLDING_OVERLAYS) !== null;
-    if (this.openers.size > 0 || !lost) {
+    const laterDialog = [...this.openers.keys()].some((open) => !(opener && open.contains(opener)));
+    if (laterDialog || !lost) {
       return;
     }
     if (opener instanceof HTMLElement && opener.isConnected) {
