@@ -14,6 +14,13 @@ async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
   throw new Error('Tab never reached ' + selector);
 }
 
+/** Makes a simulated gateway of the demo build take its time to answer a command. */
+async function slowGatewayAnswers(page: Page, serial: string, ms: number): Promise<void> {
+  type Sim = { gateway(serial: string): { timings: { actionAnswerMs: number } } };
+  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
+  await page.evaluate(([serial, ms]) => ((window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).timings.actionAnswerMs = ms), [serial, ms] as const);
+}
+
 /** Opens the side menu from the shown screen's menu button, by keyboard, and waits until it is open. */
 async function openMenuByKeyboard(page: Page, host: string): Promise<void> {
   await expect(page.locator('.ion-page.ion-page-hidden, .ion-page-invisible')).toHaveCount(0);
@@ -64,6 +71,8 @@ test('a keyboard user stops and starts the compressor and the focus stays with t
   await expect(screen.locator('.device-state')).toHaveText('Device is on');
   await expect(toggle).not.toHaveClass(/toggle-disabled/, { timeout: 10_000 });
 
+  // Long enough an answer to see the processing card hold the focus.
+  await slowGatewayAnswers(page, 'G700101', 1500);
   await tabTo(page, 'app-remote-power-page ion-toggle');
   const stopAlert = page.locator('ion-alert', { hasText: 'Are you sure you want to switch the machine OFF?' });
 

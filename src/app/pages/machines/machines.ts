@@ -155,15 +155,20 @@ export class MachinesPage implements OnDestroy {
       return;
     }
     let needed = MACHINE_ROW_HEIGHT;
+    let measured = false;
     items.forEach((item) => {
       if (!this.watchedRows.has(item)) {
         this.watchedRows.add(item);
         this.rowSizes?.observe(item);
       }
-      // The row's line lies below its item.
-      needed = Math.max(needed, Math.ceil(item.offsetHeight) + 1);
+      // A screen hidden under another has no layout: its rows keep their height.
+      if (item.offsetHeight > 0) {
+        measured = true;
+        // The row's line lies below its item.
+        needed = Math.max(needed, Math.ceil(item.offsetHeight) + 1);
+      }
     });
-    if (needed !== this.rowHeight()) {
+    if (measured && needed !== this.rowHeight()) {
       this.rowHeight.set(needed);
     }
   }
