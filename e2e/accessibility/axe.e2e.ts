@@ -342,3 +342,47 @@ test.describe('no WCAG 2.1 A or AA violation', () => {
     });
   }
 });
+
+test.describe('no WCAG 2.1 A or AA violation in German', () => {
+  /** Signs in as the demo user, whose record asks for German, and waits for the machines list. */
+  async function signInInGerman(page: Page, request: Page['request']): Promise<void> {
+    await setDemoUser(request, { language: 'de' });
+    await page.goto('/');
+    await signInAsDemoUser(page);
+    await expect(page.locator('app-machines-page ion-title')).toHaveText('Maschinen');
+  }
+
+  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void> }> = [
+    { name: 'machines list', open: async () => undefined },
+    { name: 'feedback', open: (page) => openFromMenu(page, 'custom-feedback', 'app-feedback-page') },
+    ...['remote-power', 'webshop'].map((entry) => ({
+      name: entry.replace(/-/g, ' '),
+      open: async (page: Page) => {
+        await openQuietMachine(page);
+        await openSubScreen(page, entry, `app-${entry === 'webshop' ? 'webshop-items' : entry}-page`);
+      },
+    })),
+  ];
+
+  for (const screen of GERMAN_SCREENS) {
+    test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
+      void emulator;
+      for (const serial of ['S100234', 'S100587', 'S200311']) {
+        await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
+      }
+      await signInInGerman(page, request);
+      await screen.open(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+      await expectNoViolations(page);
+    });
+  }
+
+  test('on the privacy statement screen', async ({ page, emulator, request }) => {
+    void emulator;
+    await setDemoUser(request, { legalStatementAccepted: false, language: 'de' });
+    await page.goto('/');
+    await signInAsDemoUser(page);
+    await expect(page.locator('app-privacy-statement-page ion-button.accept')).toHaveText('Akzeptieren');
+    await expectNoViolations(page);
+  });
+});

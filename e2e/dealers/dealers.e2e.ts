@@ -146,6 +146,14 @@ test.describe('the dealer search of the maker’s own brand', () => {
     const marker = dealer.locator('.leaflet-marker-icon');
     await expect(marker).toHaveCount(1);
     await expect(dealer.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    // The marker is named by its dealer; the map shows its keyboard focus as a ring on top of it.
+    await expect(marker).toHaveAccessibleName('Druckluft Technik Rhein GmbH');
+    const map = dealer.locator('.leaflet-container');
+    for (let i = 0; i < 15 && !(await map.evaluate((m) => m === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(map).toBeFocused();
+    expect(await map.evaluate((m) => getComputedStyle(m, '::after').borderTopStyle)).toBe('solid');
     await expect(dealer.locator('.leaflet-popup')).toHaveCount(0);
     await marker.click();
     await expect(dealer.locator('.leaflet-popup-content')).toHaveText('Druckluft Technik Rhein GmbHIndustriestraße 8');

@@ -43,6 +43,8 @@ test.describe('west of UTC', () => {
     // A cancelled picker keeps the day; a later day than today cannot be picked.
     await screen(page).locator('ion-button.date').click();
     const picker = page.locator('app-date-picker-modal');
+    // The weekday letters are dark enough to read (at least 4.5:1 on white).
+    await expect(picker.locator('ion-datetime .calendar-days-of-week')).toHaveCSS('color', 'rgb(89, 89, 89)');
     const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
     expect(await picker.locator('ion-datetime').evaluate((el) => (el as HTMLElement & { max?: string }).max)).toMatch(new RegExp('^' + today + 'T'));
     await picker.locator('ion-button.cancel').click();

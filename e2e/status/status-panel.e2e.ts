@@ -37,6 +37,8 @@ test('the status panel shows the alarms, the service line and the live values of
   await expect(panel.locator('.service-hours')).toHaveClass(/overdue/);
   await expect(panel.locator('.last-update')).toHaveText(/^Last update: \w{3} \d+, \d{4}, \d+:\d\d:\d\d\s[AP]M$/);
   await expect(panel.locator('ion-item.webshop ion-badge')).toHaveText('!');
+  // The badge is drawn only: the entry reads as its label.
+  await expect(panel.locator('ion-item.webshop').getByRole('button')).toHaveAccessibleName('Webshop');
   // No gateway link: the Wi-Fi entry is there but disabled.
   await expect(panel.locator('ion-item.wifi-settings')).toHaveAttribute('aria-disabled', 'true');
 

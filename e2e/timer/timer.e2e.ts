@@ -79,6 +79,19 @@ test('a user edits and saves the week schedule; the cloud and the gateway both h
   await expect(timer.locator('.cell.wednesdayStart button.time')).toHaveText('');
   await expect(timer.locator('.cell.wednesdayStart ion-button.clear')).toHaveCount(0);
   await timer.locator('.cell.saturdayStart button.time').click();
+  // The wheels show the keyboard focus as a ring.
+  const focusedWheel = () =>
+    page.locator('app-date-picker-modal ion-datetime').evaluate((picker) => {
+      const focused = picker.shadowRoot?.querySelector('ion-picker-column:focus')?.shadowRoot?.activeElement;
+      return focused ? [focused.matches(':focus-visible'), getComputedStyle(focused).outlineStyle] : undefined;
+    });
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focusedWheel()) !== undefined) {
+      break;
+    }
+  }
+  expect(await focusedWheel()).toEqual([true, 'solid']);
   await pickTime(page, '21', '45');
   await expect(timer.locator('.cell.saturdayStart button.time')).toHaveText('21:45');
   // The switch shows the machine's timer mode until the user sets it.

@@ -34,6 +34,9 @@ test('a quote for service parts goes from the service alarm to the confirmation 
   await expect(gauge.locator('.product-description a')).toHaveAttribute('href', /^unsafe:/);
   expect(await page.evaluate(() => (window as unknown as { __probe?: number }).__probe)).toBeUndefined();
 
+  // Each product sheet's button says whose sheet it opens.
+  await expect(products.filter({ hasText: 'Oil filter' }).getByRole('button', { name: 'More info about Oil filter', exact: true })).toHaveCount(1);
+
   const confirm = shop.locator('ion-button.confirm');
   await expect(confirm).toHaveAttribute('aria-disabled', 'true');
   // A part priced 0 makes no quote on its own; beside a priced part it goes along.

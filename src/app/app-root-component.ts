@@ -479,9 +479,12 @@ export class AppRootComponent implements AfterViewInit {
     return this.showRoot(entry.component);
   }
 
-  protected selectPage(entry: MenuEntry): void {
-    void this.menu.close();
-    void this.openPage(entry);
+  protected async selectPage(entry: MenuEntry): Promise<void> {
+    const closed = this.menu.close();
+    await this.openPage(entry);
+    await closed;
+    // The closing menu holds on to the focus: the new screen's heading takes it once it has gone.
+    await this.screenAccessibility.focusTitle();
   }
 
   /** Appends a marketing message's creation instant to the read marks, once per instant. */

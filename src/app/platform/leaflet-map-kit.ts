@@ -44,7 +44,12 @@ class LeafletMapView implements MapView {
 
   setMarkers(markers: MapMarker[]): void {
     this.markers.forEach((m) => m.remove());
-    this.markers = markers.map((m) => this.L.marker([m.position.lat, m.position.lon]).bindPopup(m.popupHtml).addTo(this.map));
+    // The marker's picture takes its name as alternative text (set as a property, not as markup).
+    this.markers = markers.map((m) =>
+      this.L.marker([m.position.lat, m.position.lon], m.name ? { alt: m.name } : {})
+        .bindPopup(m.popupHtml)
+        .addTo(this.map),
+    );
   }
 
   refreshSize(): void {

@@ -9,6 +9,8 @@ export interface MapMarker {
   position: MapPoint;
   /** Markup of the popup that a tap on the marker opens; callers build it from escaped text only. */
   popupHtml: string;
+  /** What the marker stands for (a dealer's name), as a screen reader names it; plain text. */
+  name?: string;
 }
 
 /** One street map in a screen's map area. */

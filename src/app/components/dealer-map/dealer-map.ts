@@ -15,6 +15,17 @@ import { Logger } from '../../services/logger';
     :host { display: block; width: 100%; height: 200px; overflow: hidden; }
     .map-area { width: 100%; height: 100%; }
     .map-area.blank { visibility: hidden; }
+    /* The map's own panes cover an outline, and its stylesheet moves the outline out of sight: the
+       keyboard focus ring lies on top of the map instead. */
+    .map-area:focus-visible { outline: none; }
+    .map-area:focus-visible::after {
+      content: '';
+      position: absolute;
+      inset: 0;
+      z-index: 1000;
+      border: 3px solid var(--app-focus-ring);
+      pointer-events: none;
+    }
   `,
 })
 export class DealerMapComponent implements OnDestroy {

@@ -21,6 +21,12 @@ export function popupHtml(paragraphs: PopupParagraph[]): string {
   return paragraphs.map((p) => '<p>' + (p.bold ? '<b>' + escapeHtml(p.text) + '</b>' : escapeHtml(p.text)) + '</p>').join('');
 }
 
+/** The dealer's name as a marker's plain-text name; undefined when the dealer has none. */
+export function dealerName(dealer: Dealer): string | undefined {
+  const name = typeof dealer.name === 'string' ? dealer.name.trim() : '';
+  return name || undefined;
+}
+
 /** The dealer's position; none when a coordinate is missing, not a number or 0. */
 export function dealerPosition(dealer: Dealer | null | undefined): MapPoint | null {
   const lat = dealer?.locationLat;

@@ -83,7 +83,7 @@ describe('ContactPage', () => {
     expect(element.querySelector('.dealer .name')?.textContent).toBe('Perslucht <Utrecht>');
     expect(element.querySelector('.phone-number')?.textContent).toBe('+31 30 600 1200');
     expect(markers()).toEqual([
-      { position: { lat: 52.04, lon: 5.1 }, popupHtml: '<p>Perslucht &lt;Utrecht&gt;</p><p>Ravenswade 54</p><p></p>' },
+      { position: { lat: 52.04, lon: 5.1 }, name: 'Perslucht <Utrecht>', popupHtml: '<p>Perslucht &lt;Utrecht&gt;</p><p>Ravenswade 54</p><p></p>' },
     ]);
 
     // Back from a change of dealer: the new one has no position, so no marker of the old one stays.

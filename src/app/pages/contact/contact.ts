@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, mail, settings } from 'ionicons/icons';
 import { DealerMapComponent } from '../../components/dealer-map/dealer-map';
-import { dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
+import { dealerName, dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
 import { ANALYTICS } from '../../platform/analytics';
 import { MapMarker } from '../../platform/map-kit';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
@@ -141,7 +141,7 @@ export class ContactPage implements OnDestroy {
   setMarkerOnMap(dealer: Dealer): void {
     const position = dealerPosition(dealer);
     this.markers.set(
-      position ? [{ position, popupHtml: popupHtml([{ text: dealer.name }, { text: dealer.addressLine1 }, { text: dealer.addressLine2 }]) }] : [],
+      position ? [{ position, name: dealerName(dealer), popupHtml: popupHtml([{ text: dealer.name }, { text: dealer.addressLine1 }, { text: dealer.addressLine2 }]) }] : [],
     );
   }
 

@@ -58,7 +58,8 @@ describe('DealerModalPage', () => {
     const { element, page } = open();
     expect(element.querySelector('.name')?.textContent).toBe('Druckluft <Rhein>');
     const markers = (page as unknown as { markers: () => MapMarker[] }).markers();
-    expect(markers).toEqual([{ position: { lat: 50.97, lon: 6.87 }, popupHtml: '<p><b>Druckluft &lt;Rhein&gt;</b></p><p>Industriestraße 8</p>' }]);
+    // The marker's name is plain text, never markup.
+    expect(markers).toEqual([{ position: { lat: 50.97, lon: 6.87 }, name: 'Druckluft <Rhein>', popupHtml: '<p><b>Druckluft &lt;Rhein&gt;</b></p><p>Industriestraße 8</p>' }]);
     expect(element.querySelector('.preferred')).not.toBeNull();
     expect(element.querySelector('.place')?.textContent).toBe('50829 Köln ');
     expect(element.querySelector('app-dealer-map')).not.toBeNull();

@@ -13,7 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmarkCircle } from 'ionicons/icons';
 import { DealerMapComponent } from '../../components/dealer-map/dealer-map';
-import { dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
+import { dealerName, dealerPosition, popupHtml } from '../../components/dealer-map/map-popup';
 import { MapMarker } from '../../platform/map-kit';
 import { isUnauthorized } from '../../services/api-error';
 import { Dealer, Machine } from '../../services/api-models';
@@ -47,7 +47,7 @@ export class DealerModalPage implements OnDestroy {
   protected readonly markers = computed<MapMarker[]>(() => {
     const dealer = this.dealer();
     const position = dealerPosition(dealer);
-    return position ? [{ position, popupHtml: popupHtml([{ text: dealer.name, bold: true }, { text: dealer.addressLine1 }]) }] : [];
+    return position ? [{ position, name: dealerName(dealer), popupHtml: popupHtml([{ text: dealer.name, bold: true }, { text: dealer.addressLine1 }]) }] : [];
   });
 
   readonly saving = signal(false);

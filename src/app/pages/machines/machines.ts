@@ -1,6 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { UpperCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, OnDestroy, signal } from '@angular/core';
+import { afterEveryRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, OnDestroy, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -44,7 +44,10 @@ import { SharedDataService } from '../../services/shared-data-service';
 /** Rounds of "store true, read again" before the push set-up gives up on a store that cannot be read back. */
 export const NOTIFICATION_SETTING_ATTEMPTS = 3;
 
-/** Height of a machine row in px; the list's viewport builds only the rows it shows. */
+/**
+ * Height of a machine row in px at the standard text size; the list's viewport builds only the rows
+ * it shows. Larger text or a narrow screen wraps the serial lines and the rows grow to fit them.
+ */
 export const MACHINE_ROW_HEIGHT = 90;
 
 /** How long toasts stay. */
@@ -129,6 +132,9 @@ export class MachinesPage implements OnDestroy {
   private readonly removing = new Set<string>();
   private settingUpNotifications = false;
   private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly rowSizes?: ResizeObserver;
+  private readonly watchedRows = new WeakSet<Element>();
 
   constructor() {
     addIcons({ add, trash, cloudOfflineOutline });
@@ -136,6 +142,35 @@ export class MachinesPage implements OnDestroy {
     this.data.unReadNotifications.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => this.unReadNotifications.set(count));
     // A rename still being saved when the user came back: the list shows the name once it is saved.
     this.data.aliasSaved.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ serial, alias }) => this.showAlias(serial, alias));
+    afterEveryRender({ read: () => this.fitRows() });
+    // A row's text grows with the text size and wraps on a narrower screen: the rows follow.
+    this.rowSizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.fitRows());
+    destroyRef.onDestroy(() => this.rowSizes?.disconnect());
+  }
+
+  /** The rows take the height of the tallest row shown (its text wrapped), never less than the standard. */
+  private fitRows(): void {
+    const items = this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item-sliding.machine > ion-item');
+    if (items.length === 0) {
+      return;
+    }
+    let needed = MACHINE_ROW_HEIGHT;
+    let measured = false;
+    items.forEach((item) => {
+      if (!this.watchedRows.has(item)) {
+        this.watchedRows.add(item);
+        this.rowSizes?.observe(item);
+      }
+      // A screen hidden under another has no layout: its rows keep their height.
+      if (item.offsetHeight > 0) {
+        measured = true;
+        // The row's line lies below its item.
+        needed = Math.max(needed, Math.ceil(item.offsetHeight) + 1);
+      }
+    });
+    if (measured && needed !== this.rowHeight()) {
+      this.rowHeight.set(needed);
+    }
   }
 
   private showAlias(serial: string, alias: string): void {
@@ -376,7 +411,7 @@ export class MachinesPage implements OnDestroy {
     await toast.present();
   }
 
-  protected readonly rowHeight = MACHINE_ROW_HEIGHT;
+  protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
 
   protected trackBySerial(_index: number, machine: Machine): string {
     return machine.serialNumber;

@@ -155,7 +155,8 @@ describe('PrivacyStatementPage', () => {
     page.ionViewDidEnter();
     expect(analytics.screens).toEqual(['Privacy statement']);
     const notice = element.querySelector('app-privacy-notice')!;
-    const headings = [...notice.querySelectorAll('p > b:only-child')].map((b) => b.textContent ?? '').filter((t) => /^\d+\. /.test(t));
+    // Each section's title is a heading below the screen's title.
+    const headings = [...notice.querySelectorAll('p[role="heading"][aria-level="2"] > b:only-child')].map((b) => b.textContent ?? '');
     expect(headings.map((t) => t.split('.')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     expect(notice.querySelectorAll('li')).toHaveLength(35);
     expect(notice.textContent).toContain('Vantorel');

@@ -1,4 +1,20 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnDestroy, OnInit, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  input,
+  OnDestroy,
+  OnInit,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -35,6 +51,15 @@ import { SharedDataService } from '../../services/shared-data-service';
 
 /** Without an answer or a matching status within this time, a command counts as failed. */
 export const COMMAND_TIME_LIMIT_MS = 60_000;
+
+/** Ionic enables its control a frame after the input changes: focuses it once it takes the focus. */
+function focusOnceEnabled(element: HTMLElement, document: Document, frames = 5): void {
+  element.focus({ preventScroll: true });
+  const lost = !document.activeElement || document.activeElement === document.body;
+  if (lost && frames > 0 && element.isConnected) {
+    requestAnimationFrame(() => focusOnceEnabled(element, document, frames - 1));
+  }
+}
 
 /**
  * Starts and stops the compressor of one machine over the gateway link. It polls the machine's cloud
@@ -81,8 +106,13 @@ export class RemotePowerPage implements OnInit, OnDestroy {
   private readonly logger = inject(Logger);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
 
   readonly machine = input<Machine>();
+  private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLElement> });
+  private readonly processingCard = viewChild('processingCard', { read: ElementRef<HTMLElement> });
+  /** The focus went from the toggle to the processing card while the toggle is switched off. */
+  private focusParked = false;
 
   /** The last status of this screen's own poll; undefined until the first answer. */
   readonly machineStatus = signal<MachineStatus | undefined>(undefined);
@@ -141,6 +171,33 @@ export class RemotePowerPage implements OnInit, OnDestroy {
       }
     });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
+    afterRenderEffect(() => {
+      const processing = this.isProcessingCommand();
+      const disabled = this.toggleDisabled();
+      untracked(() => this.keepFocus(processing, disabled));
+    });
+  }
+
+  /**
+   * A switched-off toggle loses the focus to the page body: while a command is processed the
+   * processing card holds it, and the toggle gets it back once it can be used again.
+   */
+  private keepFocus(processing: boolean, disabled: boolean): void {
+    const active = this.document.activeElement;
+    const toggle = this.toggle()?.nativeElement;
+    const lost = !active || active === this.document.body || !active.isConnected;
+    if (processing) {
+      const card = this.processingCard()?.nativeElement;
+      if (card && (lost || active === toggle)) {
+        card.focus({ preventScroll: true });
+        this.focusParked = true;
+      }
+    } else if (!disabled && this.focusParked) {
+      this.focusParked = false;
+      if (toggle && (lost || active === this.processingCard()?.nativeElement)) {
+        focusOnceEnabled(toggle, this.document);
+      }
+    }
   }
 
   ngOnInit(): void {
