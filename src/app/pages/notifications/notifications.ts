@@ -15,6 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { GrowingList } from '../../components/growing-list/growing-list';
 import { ANALYTICS } from '../../platform/analytics';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { failureStatus } from '../../services/api-error';
@@ -74,6 +75,8 @@ export class NotificationsPage implements OnDestroy {
       return { item, created: formatCreatedUtc(item?.createdUtc, locale), link: isWebLink(url) ? url.trim() : undefined };
     });
   });
+  /** Only the cards near the screen are built; a long list costs what a short one does. */
+  protected readonly list = new GrowingList(this.cards);
 
   /** The pull-to-refresh control that the user pulled, ended with the load. */
   private refresher?: HTMLIonRefresherElement;
