@@ -68,15 +68,15 @@ export class NotificationsPage implements OnDestroy {
   /** The refresh started on entering, drawn where the pulled control would be. */
   readonly autoRefreshing = signal(false);
 
+  /** Only the cards near the screen are built; a long list costs what a short one does. */
+  protected readonly list = new GrowingList(this.items);
   protected readonly cards = computed(() => {
     const locale = this.locale();
-    return this.items().map((item) => {
+    return this.list.shown().map((item) => {
       const url: unknown = item?.url;
       return { item, created: formatCreatedUtc(item?.createdUtc, locale), link: isWebLink(url) ? url.trim() : undefined };
     });
   });
-  /** Only the cards near the screen are built; a long list costs what a short one does. */
-  protected readonly list = new GrowingList(this.cards);
 
   /** The pull-to-refresh control that the user pulled, ended with the load. */
   private refresher?: HTMLIonRefresherElement;
