@@ -130,7 +130,10 @@ function buildMinimalPage(): void {
   );
   file(
     'styles.css',
-    ['core', 'normalize', 'structure', 'typography'].map((css) => `@import '@ionic/angular/css/${css}.css';`).join('\n') + '\n',
+    // The global styles of Ionic's own starter.
+    ['core', 'normalize', 'structure', 'typography', 'padding', 'float-elements', 'text-alignment', 'text-transformation', 'flex-utils', 'display']
+      .map((css) => `@import '@ionic/angular/css/${css}.css';`)
+      .join('\n') + '\n',
   );
   file(
     'main.ts',
@@ -718,12 +721,12 @@ async function heapFigure(context: BrowserContext): Promise<void> {
   });
 }
 
-/** BENCH_ONLY (e.g. "list,heap"; also download, start, chain, scroll, setup) runs some figures against the last build. */
+/** BENCH_ONLY (e.g. "list,heap"; also download, start, chain, scroll, setup) runs some figures against the last build, or a new one with "build". */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (figure: string) => !only || only.includes(figure);
 
 async function main(): Promise<void> {
-  if (!only) {
+  if (!only || only.includes('build')) {
     try {
       buildDemo();
       buildMinimalPage();

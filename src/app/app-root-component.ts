@@ -189,6 +189,7 @@ export class AppRootComponent implements AfterViewInit {
   private overlayChanges: Promise<void> = Promise.resolve();
   private readMarks: Promise<void> = Promise.resolve();
   private setupStarted = false;
+  private offlineOverlayFetched = false;
   private privacyOpen = false;
   /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
   private decisions = 0;
@@ -574,7 +575,13 @@ export class AppRootComponent implements AfterViewInit {
       return this.rootChanges;
     }
     this.rootPage.set(page);
-    return this.showRoot(load);
+    const shown = this.showRoot(load);
+    if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
+      // The offline overlay must open without the network: its code arrives once the first screen is up.
+      this.offlineOverlayFetched = true;
+      void shown.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
+    }
+    return shown;
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
