@@ -21,6 +21,8 @@ const CHAIN_DELAY_MS = 500;
 const LIST_SMALL = 50;
 const LIST_LARGE = 5000;
 const LIST_RUNS = 3;
+/** The short lists draw in tens of milliseconds: more runs keep one slow frame out of the verdict. */
+const LONG_LIST_RUNS = 5;
 const SHORT_LIST = 10;
 const LONG_LIST = 1000;
 const START_RUNS = 3;
@@ -494,7 +496,7 @@ async function longListFigure(page: Page, cdp: CDPSession, list: LongList, cpuRa
   for (const count of [SHORT_LIST, LONG_LIST]) {
     await list.seed(count);
     const runs: number[] = [];
-    for (let i = 0; i < LIST_RUNS; i++) {
+    for (let i = 0; i < LONG_LIST_RUNS; i++) {
       const drawn = page.evaluate(({ api, rows }) => (window as unknown as { __answerToDrawn(a: string, r: string): Promise<number> }).__answerToDrawn(api, rows), { api: list.api, rows: list.rows });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await list.open(page);
