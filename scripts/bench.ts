@@ -334,6 +334,8 @@ const DRAW_PROBE = `
   };
   requestAnimationFrame(watch);
   window.__answerToDrawn = (api, rows) => new Promise((resolve, reject) => {
+    // Looked up every frame: a long session's thousands of entries would slow the later lists.
+    performance.clearResourceTimings();
     const since = performance.now();
     let drawnAt;
     const check = () => {
