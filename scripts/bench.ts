@@ -285,15 +285,15 @@ async function listDrawTime(page: Page): Promise<number> {
 
 async function listFigure(page: Page, cdp: CDPSession, cpuRate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const times: Record<number, number> = {};
-  for (const count of [LIST_SMALL, LIST_LARGE]) {
-    await control('machines', { count });
-    const runs: number[] = [];
-    for (let i = 0; i < LIST_RUNS; i++) {
-      runs.push(await listDrawTime(page));
+  // Short and long in turn, so that a busy moment of the machine falls on both alike.
+  const runs: Record<number, number[]> = { [LIST_SMALL]: [], [LIST_LARGE]: [] };
+  for (let i = 0; i < LIST_RUNS; i++) {
+    for (const count of [LIST_SMALL, LIST_LARGE]) {
+      await control('machines', { count });
+      runs[count].push(await listDrawTime(page));
     }
-    times[count] = median(runs);
   }
+  const times = { [LIST_SMALL]: median(runs[LIST_SMALL]), [LIST_LARGE]: median(runs[LIST_LARGE]) };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await resetEmulator();
   const ratio = times[LIST_LARGE] / times[LIST_SMALL];
@@ -494,20 +494,20 @@ const LONG_LISTS: LongList[] = [
 
 /** A long list's answer to its entries drawn, against a short one's: entries off screen must cost nothing. */
 async function longListFigure(page: Page, cdp: CDPSession, list: LongList, cpuRate: number): Promise<void> {
-  const times: Record<number, number> = {};
-  for (const count of [SHORT_LIST, LONG_LIST]) {
-    await list.seed(count);
-    const runs: number[] = [];
-    for (let i = 0; i < LONG_LIST_RUNS; i++) {
+  // Short and long in turn, so that a busy moment of the machine falls on both alike.
+  const runs: Record<number, number[]> = { [SHORT_LIST]: [], [LONG_LIST]: [] };
+  for (let i = 0; i < LONG_LIST_RUNS; i++) {
+    for (const count of [SHORT_LIST, LONG_LIST]) {
+      await list.seed(count);
       const drawn = page.evaluate(({ api, rows }) => (window as unknown as { __answerToDrawn(a: string, r: string): Promise<number> }).__answerToDrawn(api, rows), { api: list.api, rows: list.rows });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await list.open(page);
-      runs.push(await drawn);
+      runs[count].push(await drawn);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await list.leave(page);
     }
-    times[count] = median(runs);
   }
+  const times = { [SHORT_LIST]: median(runs[SHORT_LIST]), [LONG_LIST]: median(runs[LONG_LIST]) };
   const ratio = times[LONG_LIST] / times[SHORT_LIST];
   report({
     name: `${LONG_LIST} ${list.name} against ${SHORT_LIST}${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`,
