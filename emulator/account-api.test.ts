@@ -173,6 +173,21 @@ describe('account API of the emulator', () => {
     expect((await call('GET', '/__control/quotes')).body).toEqual([expect.objectContaining({ serial: 'S100234', body: order })]);
   });
 
+  it('seeds a long product list for a machine, orderable and pictured, until a reset', async () => {
+    for (const count of [-1, 1.5, 'many', 5001]) {
+      expect((await call('POST', '/__control/products/S100234', { count })).status).toBe(400);
+    }
+    expect((await call('POST', '/__control/products/S100234', { count: 1000 })).status).toBe(200);
+    const products = (await call('GET', '/api/Machines/S100234/Products')).body as Array<{ productNumber: string; imageUrl: string }>;
+    expect(products).toHaveLength(1000);
+    expect(new Set(products.map((p) => p.productNumber)).size).toBe(1000);
+    expect((await app.inject({ method: 'GET', url: products[999].imageUrl })).statusCode).toBe(200);
+    const order = { productNumbers: [products[999].productNumber], companyName: 'Acme', city: 'Utrecht', streetName: 'Main', houseNumber: '1', zipcode: '1234', country: 'NL', contactEmail: 'a@b.c', contactPhone: '1' };
+    expect((await call('POST', '/api/Machines/S100234/Commands/CreateProductOrder', order)).status).toBe(200);
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+    expect(((await call('GET', '/api/Machines/S100234/Products')).body as unknown[]).length).toBeLessThan(10);
+  });
+
   it('records feedback and dealer mail; a machine without dealer cannot be mailed', async () => {
     expect((await call('POST', '/api/Feedback', { ratingName: 'happy', ratingComment: '', unhappyReason: null })).status).toBe(200);
     expect((await call('GET', '/__control/feedback')).body).toEqual([expect.objectContaining({ body: { ratingName: 'happy', ratingComment: '', unhappyReason: null } })]);

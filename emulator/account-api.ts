@@ -8,6 +8,7 @@ import {
   KNOWN_MACHINES,
   newUser,
   PRODUCTS,
+  type ProductRecord,
   seedAccountState,
   STATES,
   MANAGED_DOMAINS,
@@ -72,14 +73,20 @@ function productImage(productNumber: string): string {
 }
 
 /** The cloud API for the user record, notifications, registrations, feedback, dealers and the webshop. */
+const MAX_SEEDED_PRODUCTS = 5000;
+
 export function accountApi(): EmulatorModule {
   return (app: FastifyInstance, ctx: EmulatorContext) => {
     const machines = machineRegistry(ctx);
     const accounts = accountRegistry(ctx);
     const catalogue = dealerCatalogue(ctx);
     let state: AccountState = seedAccountState(ctx.settings.demoEmail);
+    // Long product lists seeded by the control route, per machine; the demo's own lists otherwise.
+    let seededProducts: Record<string, readonly ProductRecord[]> = {};
+    const productsOf = (serial: string) => seededProducts[serial] ?? PRODUCTS[serial] ?? [];
     ctx.onReset(() => {
       state = seedAccountState(ctx.settings.demoEmail);
+      seededProducts = {};
     });
     provideUserUnits(ctx, (userId) => state.users.get(userId));
 
@@ -289,7 +296,7 @@ export function accountApi(): EmulatorModule {
         if (!ownsMachine(claims, serial)) {
           return fail(reply, 404, 'Machine not found');
         }
-        return (PRODUCTS[serial] ?? []).map((p) => ({ ...p }));
+        return productsOf(serial).map((p) => ({ ...p }));
       }),
     );
 
@@ -301,7 +308,7 @@ export function accountApi(): EmulatorModule {
           return fail(reply, 404, 'Machine not found');
         }
         const body = request.body;
-        const offered = new Set((PRODUCTS[serial] ?? []).map((p) => p.productNumber));
+        const offered = new Set(productsOf(serial).map((p) => p.productNumber));
         const numbers = isRecord(body) ? body['productNumbers'] : undefined;
         if (!Array.isArray(numbers) || numbers.length === 0 || !numbers.every((n) => offered.has(n as string))) {
           return fail(reply, 400, 'Unknown or missing product numbers');
@@ -329,6 +336,21 @@ export function accountApi(): EmulatorModule {
       const user = { ...(state.users.get(sub) ?? newUser(sub, '')), ...fields };
       state.users.set(sub, user);
       return user;
+    });
+    // A machine offers exactly `count` products: numbered copies of the demo's own, cycled.
+    app.post<{ Params: { serial: string }; Body: unknown }>('/__control/products/:serial', async (request, reply) => {
+      const { serial } = request.params as { serial: string };
+      const count = isRecord(request.body) ? request.body['count'] : undefined;
+      const models = Object.values(PRODUCTS).flat();
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > MAX_SEEDED_PRODUCTS) {
+        return fail(reply, 400, 'count must be a whole number from 0 to ' + MAX_SEEDED_PRODUCTS);
+      }
+      seededProducts[serial] = Array.from({ length: count }, (_, i) => {
+        const model = models[i % models.length];
+        // The picture stays the model's: it is served by product number.
+        return { ...model, productNumber: model.productNumber + '-' + String(i + 1).padStart(4, '0'), name: model.name + ' ' + (i + 1), imageUrl: model.imageUrl };
+      });
+      return { count };
     });
     app.post<{ Body: unknown }>('/__control/notifications', async (request, reply) => {
       if (!Array.isArray(request.body)) {

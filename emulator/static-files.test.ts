@@ -12,6 +12,11 @@ async function served() {
   const root = mkdtempSync(join(tmpdir(), 'static-'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(root, 'main-4KJ2PQ7Z.js'), BUNDLE);
+  for (const chunk of ['chunk-0-SQyEwz.js', 'chunk-vifzemsB.js', 'chunk-BqhSP_Wh.js']) {
+    writeFileSync(join(root, chunk), BUNDLE);
+  }
+  mkdirSync(join(root, 'svg'));
+  writeFileSync(join(root, 'svg', 'logo-whatsapp.svg'), '<svg/>');
   mkdirSync(join(root, 'assets', 'i18n'), { recursive: true });
   writeFileSync(join(root, 'assets', 'i18n', 'en.json'), '{"A":"a"}');
   const app = Fastify();
@@ -27,6 +32,10 @@ describe('the served app', () => {
 
   it.each([
     ['a hashed bundle for a year', '/main-4KJ2PQ7Z.js', 'public, max-age=31536000, immutable'],
+    ['a merged chunk with a hash in both cases for a year', '/chunk-0-SQyEwz.js', 'public, max-age=31536000, immutable'],
+    ['a merged chunk with a lower-case hash for a year', '/chunk-vifzemsB.js', 'public, max-age=31536000, immutable'],
+    ['a merged chunk with an underscore for a year', '/chunk-BqhSP_Wh.js', 'public, max-age=31536000, immutable'],
+    ['an icon whose name only looks hashed for an hour', '/svg/logo-whatsapp.svg', 'public, max-age=3600'],
     ['a file that keeps its name for an hour', '/assets/i18n/en.json', 'public, max-age=3600'],
     ['the page itself never unchecked', '/', 'no-cache'],
     ['a screen path as the page', '/machines', 'no-cache'],

@@ -18,8 +18,11 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** The build names its bundles with a content hash ("main-4KJ2PQ7Z.js"): such a file never changes. */
-const HASHED = /-[A-Z0-9]{8,}\.(?:js|css|woff2?|png|jpg|svg)$/;
+/**
+ * The build names its bundles with a content hash ("main-4KJ2PQ7Z.js", and the merged chunks'
+ * "chunk-0-SQyEwz.js" in any case, with "-" and "_"): such a file never changes.
+ */
+const HASHED = /-(?:[A-Z0-9]{8,}\.(?:js|css|woff2?|png|jpg|svg)|[A-Za-z0-9_-]{8}\.(?:js|css))$/;
 
 /** How long a browser may keep a file without asking again. */
 export function cacheControlFor(file: string): string {

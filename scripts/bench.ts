@@ -6,6 +6,8 @@
  * BENCH_PORT (default 8198) and BENCH_DIST (default dist/bench) let it run beside other work.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 
 const PORT = Number(process.env['BENCH_PORT'] ?? 8198);
@@ -17,8 +19,20 @@ const DEMO_PASSWORD = 'demo1234';
 /** Latency laid on every request but the page's own document, to count the chain of waits. */
 const CHAIN_DELAY_MS = 500;
 const LIST_SMALL = 50;
-const LIST_LARGE = 500;
+const LIST_LARGE = 5000;
 const LIST_RUNS = 3;
+/** The short lists draw in tens of milliseconds: more runs keep one slow frame out of the verdict. */
+const LONG_LIST_RUNS = 5;
+const SHORT_LIST = 10;
+const LONG_LIST = 1000;
+const START_RUNS = 3;
+/** The minimal page is built into the app's folder, so that the same server serves both. */
+const MINIMAL_DIR = 'minimal-page';
+const MINIMAL_PROJECT = 'dist/bench-minimal';
+const SCROLL_ROWS = 500;
+const SCROLL_MS = 2000;
+const SCROLL_PX_PER_FRAME = 150;
+const FRAME_MS = 1000 / 60;
 const POLLS_FIRST = 200;
 const POLLS_LAST = 1000;
 const STATUS_POLL_MS = 5000;
@@ -43,33 +57,127 @@ function report(figure: Figure): void {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-// --- the build ------------------------------------------------------------------------------------
+// --- the builds -----------------------------------------------------------------------------------
 
-function sizeInKb(text: string): number {
-  const [number, unit] = text.trim().split(/\s+/);
-  const value = Number(number);
-  return unit === 'MB' ? value * 1000 : unit === 'bytes' ? value / 1000 : value;
+/** Thrown where a build fails: the benchmark prints FAIL with the reason and stops. */
+class BuildFailure extends Error {}
+
+function runBuild(what: string, args: string[], cwd: string): void {
+  const build = spawnSync('npx', ['ng', 'build', ...args], { cwd, encoding: 'utf8', env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  // eslint-disable-next-line no-control-regex -- the build colours its output
+  const output = (build.stdout + build.stderr).replace(/\x1b\[[0-9;]*m/g, '');
+  if (build.status !== 0) {
+    const reasons = output.split('\n').filter((l) => /error|✘/i.test(l)).slice(0, 8);
+    throw new BuildFailure(`${what} did not build: ${reasons.join(' | ').trim() || 'exit ' + String(build.status)}`);
+  }
 }
 
 /** Builds the demo as `npm run build`, `npm start` and the browser tests do, with the chunks merged. */
-function buildDemo(): { transferKb: number; files: number } {
+function buildDemo(): void {
   console.log(`Building the demo into ${DIST} ...`);
-  const build = spawnSync('npx', ['ng', 'build', '--configuration', 'demo', '--output-path', DIST], { encoding: 'utf8', env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-  // eslint-disable-next-line no-control-regex -- the build colours its table
-  const output = (build.stdout + build.stderr).replace(/\x1b\[[0-9;]*m/g, '');
-  if (build.status !== 0) {
-    console.log(output);
-    throw new Error('the build failed');
-  }
-  const lines = output.split('\n');
-  const start = lines.findIndex((l) => l.startsWith('Initial chunk files'));
-  const total = lines.findIndex((l) => l.includes('Initial total'));
-  if (start < 0 || total < 0) {
-    throw new Error('the build printed no table of initial files');
-  }
-  const files = lines.slice(start + 1, total).filter((l) => /\|/.test(l) && l.trim() !== '').length;
-  const transferKb = sizeInKb(lines[total].split('|').pop() ?? '');
-  return { transferKb, files };
+  runBuild('the demo', ['--configuration', 'demo', '--output-path', DIST], '.');
+}
+
+/**
+ * A minimal Ionic page, built in the same run with the project's own packages and the same builder:
+ * an ion-app with a header, a list and a button, set up as Ionic's own guide sets it up. Its files go
+ * into the demo's folder so that the same server, compression and caching serve both.
+ */
+function buildMinimalPage(): void {
+  console.log('Building the minimal Ionic page ...');
+  rmSync(MINIMAL_PROJECT, { recursive: true, force: true });
+  mkdirSync(MINIMAL_PROJECT, { recursive: true });
+  const file = (name: string, text: string) => writeFileSync(join(MINIMAL_PROJECT, name), text);
+  file(
+    'angular.json',
+    JSON.stringify({
+      version: 1,
+      cli: { analytics: false },
+      projects: {
+        minimal: {
+          projectType: 'application',
+          root: '',
+          sourceRoot: '.',
+          architect: {
+            build: {
+              builder: '@angular/build:application',
+              options: {
+                outputPath: { base: resolve(DIST, 'browser', MINIMAL_DIR), browser: '' },
+                index: 'index.html',
+                browser: 'main.ts',
+                tsConfig: 'tsconfig.json',
+                styles: ['styles.css'],
+                baseHref: `/${MINIMAL_DIR}/`,
+                optimization: true,
+                outputHashing: 'all',
+                sourceMap: false,
+              },
+            },
+          },
+        },
+      },
+    }),
+  );
+  file(
+    'tsconfig.json',
+    JSON.stringify({
+      compilerOptions: { strict: true, target: 'ES2022', module: 'preserve', moduleResolution: 'bundler', skipLibCheck: true, lib: ['ES2022', 'dom'] },
+      files: ['main.ts'],
+    }),
+  );
+  file(
+    'index.html',
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Minimal</title><base href="/">' +
+      '<meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0"></head><body><app-root></app-root></body></html>',
+  );
+  file(
+    'styles.css',
+    // The global styles of Ionic's own starter.
+    ['core', 'normalize', 'structure', 'typography', 'padding', 'float-elements', 'text-alignment', 'text-transformation', 'flex-utils', 'display']
+      .map((css) => `@import '@ionic/angular/css/${css}.css';`)
+      .join('\n') + '\n',
+  );
+  file(
+    'main.ts',
+    `import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { provideIonicAngular } from '@ionic/angular/provide';
+
+@Component({
+  selector: 'app-root',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonButton],
+  template: \`
+    <ion-app>
+      <ion-header><ion-toolbar color="primary"><ion-title>Minimal</ion-title></ion-toolbar></ion-header>
+      <ion-content>
+        <ion-button expand="block" class="minimal-button">Go</ion-button>
+        <ion-list class="minimal-list">
+          @for (row of rows; track row) {
+            <ion-item><ion-label>Row {{ row }}</ion-label></ion-item>
+          }
+        </ion-list>
+      </ion-content>
+    </ion-app>
+  \`,
+})
+class MinimalPage {
+  readonly rows = Array.from({ length: Number(new URLSearchParams(location.search).get('rows') ?? 5) }, (_, i) => i + 1);
+}
+
+bootstrapApplication(MinimalPage, { providers: [provideZonelessChangeDetection(), provideIonicAngular({})] }).catch((e: unknown) => console.log(e));
+`,
+  );
+  runBuild('the minimal Ionic page', [], MINIMAL_PROJECT);
 }
 
 // --- the emulator ---------------------------------------------------------------------------------
@@ -177,15 +285,15 @@ async function listDrawTime(page: Page): Promise<number> {
 
 async function listFigure(page: Page, cdp: CDPSession, cpuRate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  const times: Record<number, number> = {};
-  for (const count of [LIST_SMALL, LIST_LARGE]) {
-    await control('machines', { count });
-    const runs: number[] = [];
-    for (let i = 0; i < LIST_RUNS; i++) {
-      runs.push(await listDrawTime(page));
+  // Short and long in turn, so that a busy moment of the machine falls on both alike.
+  const runs: Record<number, number[]> = { [LIST_SMALL]: [], [LIST_LARGE]: [] };
+  for (let i = 0; i < LIST_RUNS; i++) {
+    for (const count of [LIST_SMALL, LIST_LARGE]) {
+      await control('machines', { count });
+      runs[count].push(await listDrawTime(page));
     }
-    times[count] = median(runs);
   }
+  const times = { [LIST_SMALL]: median(runs[LIST_SMALL]), [LIST_LARGE]: median(runs[LIST_LARGE]) };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await resetEmulator();
   const ratio = times[LIST_LARGE] / times[LIST_SMALL];
@@ -194,6 +302,291 @@ async function listFigure(page: Page, cdp: CDPSession, cpuRate: number): Promise
     value: `${ratio.toFixed(2)}x (${times[LIST_LARGE].toFixed(0)} ms against ${times[LIST_SMALL].toFixed(0)} ms)`,
     target: 'at most 1.5x',
     passed: ratio <= 1.5,
+  });
+}
+
+/** Where each screen's first element counts as drawn: it and its Ionic parts hydrated. */
+const SCREENS = {
+  login: 'app-login-page ion-button.login',
+  minimal: 'ion-button.minimal-button',
+  machines: 'app-machines-page ion-item-sliding',
+} as const;
+type Screen = keyof typeof SCREENS;
+
+/**
+ * Set at every start: the frame after which each screen's element is first drawn, in milliseconds
+ * since the navigation began; and a probe from a list's answer to its entries drawn.
+ */
+const DRAW_PROBE = `
+  performance.setResourceTimingBufferSize(100000);
+  const hydrated = (el) => [el, ...el.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-')).every((e) => e.classList.contains('hydrated'));
+  window.__seen = {};
+  const screens = ${JSON.stringify(SCREENS)};
+  const watch = () => {
+    for (const [name, selector] of Object.entries(screens)) {
+      const el = window.__seen[name] === undefined && document.querySelector(selector);
+      if (el && hydrated(el)) {
+        window.__seen[name] = null;
+        requestAnimationFrame(() => (window.__seen[name] = performance.now()));
+      }
+    }
+    if (performance.now() < 120000) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  window.__answerToDrawn = (api, rows) => new Promise((resolve, reject) => {
+    // Looked up every frame: a long session's thousands of entries would slow the later lists.
+    performance.clearResourceTimings();
+    const since = performance.now();
+    let drawnAt;
+    const check = () => {
+      const all = document.querySelectorAll(rows);
+      const last = all[all.length - 1];
+      if (drawnAt === undefined && last && hydrated(last)) {
+        drawnAt = null;
+        requestAnimationFrame(() => (drawnAt = performance.now()));
+      }
+      const answer = performance.getEntriesByType('resource').filter((e) => e.startTime >= since && e.name.includes(api)).pop();
+      if (typeof drawnAt === 'number' && answer) return resolve(drawnAt - answer.responseEnd);
+      if (performance.now() - since > 120000) return reject(new Error('no list drawn for ' + api));
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+`;
+
+async function drawnAt(page: Page, screen: Screen): Promise<number> {
+  const handle = await page.waitForFunction((name) => {
+    const seen = (window as unknown as { __seen?: Record<string, number | null> }).__seen?.[name];
+    return typeof seen === 'number' ? seen : undefined;
+  }, screen, { timeout: 120_000, polling: 50 });
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Every byte on the wire (headers and compressed bodies) of the requests sent before the screen was
+ * drawn, each counted once it has arrived; with the HTTP cache off, as on a first start.
+ */
+async function wireBytes(page: Page, screen: Screen, go: () => Promise<unknown>): Promise<{ kB: number; requests: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const sent = new Set<string>();
+  const ended = new Map<string, number>();
+  let drawn = false;
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => !drawn && sent.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => ended.set(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e: { requestId: string }) => ended.set(e.requestId, 0));
+  await go();
+  await drawnAt(page, screen);
+  drawn = true;
+  for (let waited = 0; [...sent].some((id) => !ended.has(id)) && waited < 30_000; waited += 50) {
+    await sleep(50);
+  }
+  const bytes = [...sent].reduce((sum, id) => sum + (ended.get(id) ?? 0), 0);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+  await cdp.detach();
+  return { kB: bytes / 1000, requests: sent.size };
+}
+
+const MINIMAL_URL = `/${MINIMAL_DIR}/index.html`;
+
+async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(DRAW_PROBE);
+  return { context, page: await context.newPage() };
+}
+
+/** Bytes to the login screen and to the signed-in machines list, beside the minimal page's. */
+async function downloadFigures(browser: Browser, signedIn: Page): Promise<void> {
+  const measure = async (url: string, screen: Screen) => {
+    const { context, page } = await freshPage(browser);
+    try {
+      return await wireBytes(page, screen, () => page.goto(url, { waitUntil: 'commit' }));
+    } finally {
+      await context.close();
+    }
+  };
+  const minimal = await measure(MINIMAL_URL, 'minimal');
+  const login = await measure('/', 'login');
+  const machines = await wireBytes(signedIn, 'machines', () => signedIn.reload({ waitUntil: 'commit' }));
+  const line = (figure: { kB: number; requests: number }) => `${figure.kB.toFixed(0)} kB in ${figure.requests} requests`;
+  const loginRatio = login.kB / minimal.kB;
+  report({
+    name: 'bytes on the wire to the login screen, against the minimal Ionic page',
+    value: `${loginRatio.toFixed(2)}x (${line(login)} against ${line(minimal)})`,
+    target: 'at most 1.3x',
+    passed: loginRatio <= 1.3,
+  });
+  report({
+    name: 'bytes on the wire of a signed-in start to the machines list, against the minimal Ionic page',
+    value: `${(machines.kB / minimal.kB).toFixed(2)}x (${line(machines)})`,
+    target: 'none; shown beside the login screen',
+  });
+}
+
+/** Milliseconds from navigation to the login screen drawn, beside the minimal page, on a fresh start. */
+async function firstScreenFigure(browser: Browser, cpuRate: number): Promise<void> {
+  const time = async (url: string, screen: Screen) => {
+    const runs: number[] = [];
+    for (let i = 0; i < START_RUNS; i++) {
+      const { context, page } = await freshPage(browser);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await page.goto(url, { waitUntil: 'commit' });
+      runs.push(await drawnAt(page, screen));
+      await context.close();
+    }
+    return median(runs);
+  };
+  const minimal = await time(MINIMAL_URL, 'minimal');
+  const login = await time('/', 'login');
+  const ratio = login / minimal;
+  report({
+    name: `login screen drawn against the minimal Ionic page, CPU ${cpuRate > 1 ? `slowed ${cpuRate}x` : 'at full speed'}`,
+    value: `${ratio.toFixed(2)}x (${login.toFixed(0)} ms against ${minimal.toFixed(0)} ms)`,
+    target: cpuRate > 1 ? 'at most 1.15x' : 'none; the slowed figure counts',
+    passed: cpuRate > 1 ? ratio <= 1.15 : undefined,
+  });
+}
+
+type LongList = { name: string; api: string; rows: string; seed: (count: number) => Promise<void>; open: (page: Page) => Promise<void>; leave: (page: Page) => Promise<void> };
+
+async function openMenuEntry(page: Page, host: string, icon: string): Promise<void> {
+  await page.locator('.ion-page.ion-page-hidden, .ion-page-invisible').first().waitFor({ state: 'detached' }).catch(() => undefined);
+  await page.locator(`${host} ion-menu-button:not(.menu-button-hidden)`).click();
+  await page.locator('ion-menu.show-menu').waitFor();
+  await page.locator(`ion-menu ion-item.menu-entry[data-icon="${icon}"]`).click();
+  await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}
+
+const LONG_LISTS: LongList[] = [
+  {
+    name: 'notifications',
+    api: '/api/Notifications',
+    rows: 'app-notifications-page ion-card.notification',
+    seed: (count) =>
+      control(
+        'notifications',
+        Array.from({ length: count }, (_, i) => ({
+          title: 'Notice ' + (i + 1),
+          body: 'A message of the cloud to the owners of its machines, long enough to wrap on a phone.',
+          url: i % 3 === 0 ? 'https://www.example.com/notice/' + (i + 1) : null,
+          createdUtc: new Date(Date.UTC(2026, 0, 1) - i * 3_600_000).toISOString(),
+        })),
+      ),
+    open: (page) => openMenuEntry(page, 'app-machines-page', 'notifications'),
+    leave: (page) => openMenuEntry(page, 'app-notifications-page', 'md-speedometer'),
+  },
+  {
+    name: 'webshop products',
+    api: '/Products',
+    rows: 'app-webshop-items-page ion-item.product',
+    seed: (count) => control('products/S100587', { count }),
+    open: async (page) => {
+      await page.locator('app-machine-details-page app-status ion-item.webshop').click();
+    },
+    leave: async (page) => {
+      await page.locator('app-webshop-items-page ion-back-button').click();
+      await page.locator('app-webshop-items-page').waitFor({ state: 'detached' });
+    },
+  },
+];
+
+/** A long list's answer to its entries drawn, against a short one's: entries off screen must cost nothing. */
+async function longListFigure(page: Page, cdp: CDPSession, list: LongList, cpuRate: number): Promise<void> {
+  // Short and long in turn, so that a busy moment of the machine falls on both alike.
+  const runs: Record<number, number[]> = { [SHORT_LIST]: [], [LONG_LIST]: [] };
+  for (let i = 0; i < LONG_LIST_RUNS; i++) {
+    for (const count of [SHORT_LIST, LONG_LIST]) {
+      await list.seed(count);
+      const drawn = page.evaluate(({ api, rows }) => (window as unknown as { __answerToDrawn(a: string, r: string): Promise<number> }).__answerToDrawn(api, rows), { api: list.api, rows: list.rows });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+      await list.open(page);
+      runs[count].push(await drawn);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await list.leave(page);
+    }
+  }
+  const times = { [SHORT_LIST]: median(runs[SHORT_LIST]), [LONG_LIST]: median(runs[LONG_LIST]) };
+  const ratio = times[LONG_LIST] / times[SHORT_LIST];
+  report({
+    name: `${LONG_LIST} ${list.name} against ${SHORT_LIST}${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`,
+    value: `${ratio.toFixed(2)}x (${times[LONG_LIST].toFixed(0)} ms against ${times[SHORT_LIST].toFixed(0)} ms)`,
+    target: 'at most 1.5x',
+    passed: ratio <= 1.5,
+  });
+}
+
+/** Opens the webshop's machine with its gateway out of range, so that no PIN prompt comes between. */
+async function toWebshopMachine(page: Page): Promise<void> {
+  await resetEmulator();
+  await control('machine-status/S100587', { isResponsibilityDeclarationSigned: true });
+  await page.reload();
+  await rows(page).first().waitFor();
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __gatewaySim: { gateway(serial: string): { inRange: boolean } } }).__gatewaySim;
+    sim.gateway('G700102').inRange = false;
+  });
+  await rows(page).filter({ hasText: 'S100587' }).locator('ion-item').click();
+  await page.locator('app-machine-details-page app-status ion-item.webshop').waitFor();
+}
+
+/** Scrolls by a fixed step every frame for a while; answers the frames that were never drawn. */
+const SCROLL_SCRIPT = `async ({ scroller, ms, px, frame }) => {
+  const host = document.querySelector(scroller);
+  if (!host) throw new Error('nothing to scroll at ' + scroller);
+  const element = host.getScrollElement ? await host.getScrollElement() : host;
+  element.scrollTop = 0;
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  return new Promise((resolve) => {
+    let last = performance.now();
+    const start = last;
+    let lost = 0;
+    const step = () => {
+      const now = performance.now();
+      lost += Math.max(0, Math.round((now - last) / frame) - 1);
+      last = now;
+      element.scrollTop += px;
+      if (now - start < ms) requestAnimationFrame(step);
+      else resolve(lost);
+    };
+    requestAnimationFrame(step);
+  });
+}`;
+
+/**
+ * Frames lost while a list is scrolled fast (a screen's height in a few frames), CPU slowed 4x:
+ * the machines list of many rows against the minimal page's plain list of as many.
+ */
+async function scrollFigure(browser: Browser, signedIn: Page): Promise<void> {
+  const dropped = async (page: Page, scroller: string) => {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const lost = (await page.evaluate(`(${SCROLL_SCRIPT})(${JSON.stringify({ scroller, ms: SCROLL_MS, px: SCROLL_PX_PER_FRAME, frame: FRAME_MS })})`)) as number;
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+    return lost;
+  };
+  const { context, page } = await freshPage(browser);
+  await page.goto(`${MINIMAL_URL}?rows=${SCROLL_ROWS}`);
+  await drawnAt(page, 'minimal');
+  const plainRuns: number[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) plainRuns.push(await dropped(page, 'ion-content'));
+  await context.close();
+  await control('machines', { count: SCROLL_ROWS });
+  await signedIn.reload();
+  await rows(signedIn).first().waitFor();
+  const appRuns: number[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) appRuns.push(await dropped(signedIn, 'cdk-virtual-scroll-viewport'));
+  await resetEmulator();
+  const plain = median(plainRuns);
+  const app = median(appRuns);
+  const expected = Math.round(SCROLL_MS / FRAME_MS);
+  report({
+    name: `frames dropped in a fast scroll of ${SCROLL_ROWS} machines, CPU slowed 4x, against the minimal page's plain list`,
+    value: `${app} against ${plain} of about ${expected} frames`,
+    target: 'no more than the plain list',
+    passed: app <= plain,
   });
 }
 
@@ -332,15 +725,24 @@ async function heapFigure(context: BrowserContext): Promise<void> {
   });
 }
 
-/** BENCH_ONLY (e.g. "list,heap") runs some of the figures against the last build. */
+/** BENCH_ONLY (e.g. "list,heap"; also download, start, chain, scroll, setup) runs some figures against the last build, or a new one with "build". */
 const only = process.env['BENCH_ONLY']?.split(',');
 const wanted = (figure: string) => !only || only.includes(figure);
 
 async function main(): Promise<void> {
-  if (!only) {
-    const build = buildDemo();
-    report({ name: 'initial transfer size (estimated, compressed)', value: `${build.transferKb.toFixed(2)} kB`, target: 'at most 215 kB', passed: build.transferKb <= 215 });
-    report({ name: 'initial files', value: String(build.files), target: 'none; a bare shell has 17' });
+  if (!only || only.includes('build')) {
+    try {
+      buildDemo();
+      buildMinimalPage();
+    } catch (failure) {
+      if (failure instanceof BuildFailure) {
+        report({ name: 'the builds', value: failure.message, target: 'both build', passed: false });
+        console.log('0 passed, 1 failed');
+        process.exitCode = 1;
+        return;
+      }
+      throw failure;
+    }
   }
 
   const server = await startEmulator();
@@ -352,9 +754,17 @@ async function main(): Promise<void> {
     await resetEmulator();
     const context = await phoneContext(browser);
     await context.addInitScript(LIST_PROBE);
+    await context.addInitScript(DRAW_PROBE);
     const page = await context.newPage();
     await signIn(page);
 
+    if (wanted('download')) {
+      await downloadFigures(browser, page);
+    }
+    if (wanted('start')) {
+      await firstScreenFigure(browser, 1);
+      await firstScreenFigure(browser, 4);
+    }
     if (wanted('chain')) {
       const plain = Math.min(await signedInStart(page, 0), await signedInStart(page, 0));
       const delayed = Math.min(await signedInStart(page, CHAIN_DELAY_MS), await signedInStart(page, CHAIN_DELAY_MS));
@@ -370,6 +780,21 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await listFigure(page, cdp, 1);
       await listFigure(page, cdp, 4);
+      await page.reload();
+      await rows(page).first().waitFor();
+      for (const rate of [1, 4]) {
+        await longListFigure(page, cdp, LONG_LISTS[0], rate);
+      }
+      await toWebshopMachine(page);
+      for (const rate of [1, 4]) {
+        await longListFigure(page, cdp, LONG_LISTS[1], rate);
+      }
+      await resetEmulator();
+      await page.reload();
+      await rows(page).first().waitFor();
+    }
+    if (wanted('scroll')) {
+      await scrollFigure(browser, page);
     }
     if (wanted('setup')) {
       await setUpFigure(page);

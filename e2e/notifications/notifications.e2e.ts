@@ -76,3 +76,23 @@ test('a list with a null element and an object where a text belongs still shows 
   await expect(cards.nth(0)).toContainText('Body kept');
   await expect(cards.nth(1).locator('.title')).toHaveText(NOTIFICATIONS[0].title);
 });
+
+test('a long list builds the cards near the screen and the rest as the user scrolls to them; all are marked read', async ({ page, emulator, request }) => {
+  void emulator;
+  const many = Array.from({ length: 60 }, (_, i) => ({ title: 'Notice ' + (i + 1), body: 'Body ' + (i + 1), url: null, createdUtc: new Date(Date.UTC(2026, 0, 1) - i * 3_600_000).toISOString() }));
+  expect((await request.post('/__control/notifications', { data: many })).ok()).toBeTruthy();
+  await signInToMachines(page);
+  await openMenu(page, 'app-machines-page');
+  await menuEntry(page, 'notifications').click();
+  const cards = page.locator('app-notifications-page ion-card.notification');
+  await expect(cards.first().locator('.title')).toHaveText('Notice 1');
+  expect(await cards.count()).toBeLessThan(60);
+  const last = cards.filter({ hasText: 'Notice 60' });
+  const content = page.locator('app-notifications-page ion-content');
+  await expect(async () => {
+    await content.evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(last).toBeInViewport({ timeout: 200 });
+  }).toPass({ intervals: [100] });
+  await openMenu(page, 'app-notifications-page');
+  await expect(menuEntry(page, 'notifications').locator('ion-badge')).toHaveCount(0);
+});

@@ -12,7 +12,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,13 +24,13 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { notifications, settings, speedometer } from 'ionicons/icons';
 import { firstValueFrom, Subscription } from 'rxjs';
 import { ANALYTICS } from './platform/analytics';
 import { APP_LIFECYCLE } from './platform/app-lifecycle';
@@ -50,6 +49,7 @@ import { DataProvider } from './services/data-provider';
 import { DialogTurns } from './services/dialog-turns';
 import { Logger } from './services/logger';
 import { NavigationService } from './services/navigation-service';
+import { alertController, loadingController } from './services/overlay-controllers';
 import { LanguageOptions } from './services/option-lists';
 import { PrivacyRefusal } from './services/privacy-refusal';
 import { ScreenAccessibility } from './services/screen-accessibility';
@@ -120,7 +120,7 @@ export interface PrivacyResult {
         </ion-header>
         <ion-content>
           <ion-list lines="none">
-            @for (entry of menuIconsReady() ? pages() : []; track entry.icon) {
+            @for (entry of pages(); track entry.icon) {
               <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
                 @if (entry.icon === 'custom-feedback') {
                   <!-- An icon of its own, but an ion-icon all the same, so that it lines up with the others. -->
@@ -166,8 +166,6 @@ export class AppRootComponent implements AfterViewInit {
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly deepLinks = inject(DEEP_LINKS);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
   private readonly modals = inject(ModalController);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
@@ -191,21 +189,13 @@ export class AppRootComponent implements AfterViewInit {
   private overlayChanges: Promise<void> = Promise.resolve();
   private readMarks: Promise<void> = Promise.resolve();
   private setupStarted = false;
+  private offlineOverlayFetched = false;
   private privacyOpen = false;
   /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
   private decisions = 0;
 
-  /** The menu's icons have been registered; they load apart, as the icons of every screen share one module. */
-  readonly menuIconsReady = signal(false);
-
   constructor() {
-    void import('ionicons/icons').then(
-      ({ notifications, settings, speedometer }) => {
-        addIcons({ 'md-speedometer': speedometer, notifications, settings });
-        this.menuIconsReady.set(true);
-      },
-      (failure: unknown) => this.logger.log('The menu icons could not be loaded', failure),
-    );
+    addIcons({ 'md-speedometer': speedometer, notifications, settings });
     void this.prefetchMachinesScreen();
     this.initializeApp();
   }
@@ -587,7 +577,13 @@ export class AppRootComponent implements AfterViewInit {
       return this.rootChanges;
     }
     this.rootPage.set(page);
-    return this.showRoot(load);
+    const shown = this.showRoot(load);
+    if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
+      // The offline overlay must open without the network: its code arrives once the first screen is up.
+      this.offlineOverlayFetched = true;
+      void shown.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
+    }
+    return shown;
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
@@ -604,7 +600,7 @@ export class AppRootComponent implements AfterViewInit {
       .then(async () => {
         await this.hideOfflineOverlay();
         if (!connected) {
-          const loading = await this.loadings.create({
+          const loading = await (await loadingController(this.injector)).create({
             spinner: null,
             message: this.translate.instant('APP.NO_INTERNET_TOAST_MESSAGE'),
             backdropDismiss: false,
@@ -661,7 +657,7 @@ export class AppRootComponent implements AfterViewInit {
 
   private async showAlert(options: { header?: string; subHeader?: string; buttons: Array<AlertButton | string> }): Promise<void> {
     try {
-      const alert = await this.alerts.create(options);
+      const alert = await (await alertController(this.injector)).create(options);
       await alert.present();
     } catch (failure) {
       this.logger.log('An alert could not be shown', failure);

@@ -1,10 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
 import { ENVIRONMENT } from './services/environment-settings';
 import { LanguageOptions } from './services/option-lists';
@@ -14,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The chart kit animates its drawing; the animation code loads when a chart first needs it.
     provideAnimationsAsync(),
-    provideIonicAngular({ useSetInputAPI: true, experimentalCloseWatcher: usesCloseWatcher }),
+    provideIonic({ useSetInputAPI: true, experimentalCloseWatcher: usesCloseWatcher }),
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),

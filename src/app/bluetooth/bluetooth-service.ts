@@ -1,11 +1,11 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { inject, Injectable, Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, Observable, Subject, Subscription, takeUntil } from 'rxjs';
 import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../platform/ble-central';
 import { SECURE_STORE } from '../platform/secure-store';
 import { DialogTurns, NOT_SHOWN } from '../services/dialog-turns';
 import { Logger, maskTexts } from '../services/logger';
+import { alertController } from '../services/overlay-controllers';
 import { readyForTyping } from '../services/prompt-keyboard';
 import { PressureUnitOptions, TemperatureUnitOptions } from '../services/option-lists';
 import { SharedDataService } from '../services/shared-data-service';
@@ -81,9 +81,9 @@ export class BluetoothService {
   private readonly sharedData = inject(SharedDataService);
   private readonly parsing = inject(ParsingService);
   private readonly logger = inject(Logger);
-  private readonly alerts = inject(AlertController);
   private readonly dialogTurns = inject(DialogTurns);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   readonly baseUuid = baseUuid;
   readonly BLE_ADV_MANUFACTURING_SPECIFIC_DATA = 255;
@@ -470,7 +470,7 @@ export class BluetoothService {
     }
     let typed: string | undefined;
     try {
-      const alert: HTMLIonAlertElement = await this.alerts.create({
+      const alert: HTMLIonAlertElement = await (await alertController(this.injector)).create({
         header: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_TITLE' : 'MACHINE_DETAILS.PIN.PIN_REQUIRED'),
         subHeader: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_MESSAGE' : 'MACHINE_DETAILS.PIN.MESSAGE'),
         message: refused ? t('MACHINE_DETAILS.PIN.NOT_ACCEPTED') : undefined,

@@ -15,6 +15,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { GrowingList } from '../../components/growing-list/growing-list';
 import { ANALYTICS } from '../../platform/analytics';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { failureStatus } from '../../services/api-error';
@@ -67,9 +68,11 @@ export class NotificationsPage implements OnDestroy {
   /** The refresh started on entering, drawn where the pulled control would be. */
   readonly autoRefreshing = signal(false);
 
+  /** Only the cards near the screen are built; a long list costs what a short one does. */
+  protected readonly list = new GrowingList(this.items);
   protected readonly cards = computed(() => {
     const locale = this.locale();
-    return this.items().map((item) => {
+    return this.list.shown().map((item) => {
       const url: unknown = item?.url;
       return { item, created: formatCreatedUtc(item?.createdUtc, locale), link: isWebLink(url) ? url.trim() : undefined };
     });

@@ -22,6 +22,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
+import { GrowingList } from '../../components/growing-list/growing-list';
 import { encodeAddress } from '../../components/media/media-address';
 import { SafeHtmlPipe } from '../../pipes/safe-html-pipe';
 import { ANALYTICS } from '../../platform/analytics';
@@ -86,6 +87,8 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
 
   /** The machine's products in the order of the answer; undefined until the first answer. */
   readonly items = signal<Product[] | undefined>(undefined);
+  /** Only the products near the screen are built; a long list costs what a short one does. */
+  protected readonly list = new GrowingList(computed(() => this.items() ?? []));
   /** Bumped on every tick, since the ticks live on the product records themselves. */
   private readonly ticks = signal(0);
   readonly totalAmount = computed(() => (this.ticks(), totalAmount(this.items())));

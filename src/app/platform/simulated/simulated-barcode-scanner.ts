@@ -1,8 +1,8 @@
 import { EnvironmentInjector } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BarcodeResult, BarcodeScanner, BarcodeScanOptions } from '../barcode-scanner';
 import { WebBarcodeScanner } from '../web-barcode-scanner';
+import { alertController } from '../../services/overlay-controllers';
 import { readyForTyping } from '../../services/prompt-keyboard';
 
 /** What the next scan answers: a code read, a cancel, a scanner failure, or a scan with the real camera. */
@@ -79,7 +79,7 @@ declare global {
  */
 function typedCode(injector: EnvironmentInjector): () => Promise<SimulatedScan> {
   return async () => {
-    const alerts = injector.get(AlertController);
+    const alerts = await alertController(injector);
     const t = (key: string) => injector.get(TranslateService).instant(key) as string;
     const cameraOffered = typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
     const alert = await alerts.create({
