@@ -184,7 +184,7 @@ describe('account API of the emulator', () => {
     expect((await app.inject({ method: 'GET', url: products[999].imageUrl })).statusCode).toBe(200);
     const order = { productNumbers: [products[999].productNumber], companyName: 'Acme', city: 'Utrecht', streetName: 'Main', houseNumber: '1', zipcode: '1234', country: 'NL', contactEmail: 'a@b.c', contactPhone: '1' };
     expect((await call('POST', '/api/Machines/S100234/Commands/CreateProductOrder', order)).status).toBe(200);
-    await app.inject({ method: 'POST', url: '/__control/reset' });
+    await app.inject({ method: 'POST', url: '/__control/reset', payload: {} });
     expect(((await call('GET', '/api/Machines/S100234/Products')).body as unknown[]).length).toBeLessThan(10);
   });
 
