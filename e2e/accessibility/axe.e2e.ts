@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { BLOCKED_MARKUP, type EmulatorControl, expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { setDemoUser, setStatus, signInAsDemoUser, signInToMachines } from '../support/sign-in';
-
-type Sim = { gateway(serial: string): { inRange: boolean } };
 
 /** Runs axe with the WCAG 2.1 A and AA rules over what a screen reader can reach now. */
 async function expectNoViolations(page: Page): Promise<void> {
@@ -13,13 +12,6 @@ async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
   expect(found).toEqual([]);
-}
-
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
 }
 
 const details = (page: Page) => page.locator('app-machine-details-page');
