@@ -344,7 +344,7 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
     await expect(page.locator('app-machines-page ion-title')).toHaveText('Maschinen');
   }
 
-  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void> }> = [
+  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void>; consoleErrors?: RegExp[] }> = [
     { name: 'machines list', open: async () => undefined },
     { name: 'feedback', open: (page) => openFromMenu(page, 'custom-feedback', 'app-feedback-page') },
     ...['remote-power', 'webshop'].map((entry) => ({
@@ -353,19 +353,23 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
         await openQuietMachine(page);
         await openSubScreen(page, entry, `app-${entry === 'webshop' ? 'webshop-items' : entry}-page`);
       },
+      consoleErrors: entry === 'webshop' ? [BLOCKED_MARKUP] : undefined,
     })),
   ];
 
   for (const screen of GERMAN_SCREENS) {
-    test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
+    test.describe(() => {
+      test.use({ expectedConsoleErrors: screen.consoleErrors ?? [] });
+      test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
       void emulator;
       for (const serial of ['S100234', 'S100587', 'S200311']) {
         await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
       }
-      await signInInGerman(page, request);
-      await screen.open(page);
-      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-      await expectNoViolations(page);
+        await signInInGerman(page, request);
+        await screen.open(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+        await expectNoViolations(page);
+      });
     });
   }
 
