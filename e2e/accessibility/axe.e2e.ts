@@ -1,9 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { BLOCKED_MARKUP, type EmulatorControl, expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { setDemoUser, setStatus, signInAsDemoUser, signInToMachines } from '../support/sign-in';
-
-type Sim = { gateway(serial: string): { inRange: boolean } };
 
 /** Runs axe with the WCAG 2.1 A and AA rules over what a screen reader can reach now. */
 async function expectNoViolations(page: Page): Promise<void> {
@@ -13,13 +12,6 @@ async function expectNoViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')).slice(0, 5) }));
   expect(found).toEqual([]);
-}
-
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
 }
 
 const details = (page: Page) => page.locator('app-machine-details-page');
@@ -352,7 +344,7 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
     await expect(page.locator('app-machines-page ion-title')).toHaveText('Maschinen');
   }
 
-  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void> }> = [
+  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void>; consoleErrors?: RegExp[] }> = [
     { name: 'machines list', open: async () => undefined },
     { name: 'feedback', open: (page) => openFromMenu(page, 'custom-feedback', 'app-feedback-page') },
     ...['remote-power', 'webshop'].map((entry) => ({
@@ -361,19 +353,23 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
         await openQuietMachine(page);
         await openSubScreen(page, entry, `app-${entry === 'webshop' ? 'webshop-items' : entry}-page`);
       },
+      consoleErrors: entry === 'webshop' ? [BLOCKED_MARKUP] : undefined,
     })),
   ];
 
   for (const screen of GERMAN_SCREENS) {
-    test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
+    test.describe(() => {
+      test.use({ expectedConsoleErrors: screen.consoleErrors ?? [] });
+      test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
       void emulator;
       for (const serial of ['S100234', 'S100587', 'S200311']) {
         await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
       }
-      await signInInGerman(page, request);
-      await screen.open(page);
-      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-      await expectNoViolations(page);
+        await signInInGerman(page, request);
+        await screen.open(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+        await expectNoViolations(page);
+      });
     });
   }
 

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { tabTo } from '../support/page-helpers';
 import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { signInToMachines } from '../support/sign-in';
-
-/** Presses Tab until the focus is inside `selector`; fails after `limit` presses. */
-async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)) {
-      return;
-    }
-  }
-  throw new Error('Tab never reached ' + selector);
-}
 
 /** Makes a simulated gateway of the demo build take its time to answer a command. */
 async function slowGatewayAnswers(page: Page, serial: string, ms: number): Promise<void> {

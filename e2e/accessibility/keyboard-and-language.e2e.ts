@@ -1,17 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { tabTo } from '../support/page-helpers';
 import { setStatus, signInAsDemoUser, signInToMachines } from '../support/sign-in';
-
-/** Presses Tab until the focus is inside `selector`; fails after `limit` presses. */
-async function tabTo(page: Page, selector: string, limit = 30): Promise<void> {
-  for (let i = 0; i < limit; i++) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.closest(s) !== null, selector)) {
-      return;
-    }
-  }
-  throw new Error('Tab never reached ' + selector);
-}
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 

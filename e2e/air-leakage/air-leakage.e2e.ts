@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { signInToMachines } from '../support/sign-in';
-
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  type Sim = { gateway(serial: string): { inRange: boolean } };
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
-}
 
 /** Opens S100234's air-leakage screen from its status panel. */
 async function openAirLeakage(page: Page): Promise<void> {

@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { signInToMachines } from '../support/sign-in';
-
-/** Keeps the machine's gateway out of range, so that no PIN prompt comes in between. */
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  type Sim = { gateway(serial: string): { inRange: boolean } };
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
-}
 
 /** Opens S100587 and postpones its responsibility declaration. */
 async function openS100587(page: Page): Promise<Page> {

@@ -22,11 +22,24 @@ async function openMachineWithGateway(page: Page, serial: string, pin?: string):
   return panel;
 }
 
+/**
+ * Opens the screen and waits for both of its opening loads to be answered: the later answer replaces
+ * edits that were not applied, so a test that edits before it would race it.
+ */
 async function openPressureSettings(page: Page, panel: Locator): Promise<Locator> {
+  let answered = 0;
+  const count = (request: { url(): string }) => {
+    if (/\/PressureBands(\?|$)/.test(request.url())) {
+      answered++;
+    }
+  };
+  page.on('requestfinished', count);
   await panel.locator('ion-item.remote-pressure-settings').click();
   const screen = page.locator('app-remote-pressure-settings-page');
   await expect(screen.locator('ion-title')).toHaveText('Pressure settings');
   await expect(screen.locator('ion-card.band')).toHaveCount(2);
+  await expect.poll(() => answered).toBeGreaterThanOrEqual(2);
+  page.off('requestfinished', count);
   return screen;
 }
 

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { setStatus, signInToMachines as signIn } from '../support/sign-in';
-
-/** Keeps the machine's gateway out of range, so that the panel shows the cloud's values. */
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  type Sim = { gateway(serial: string): { inRange: boolean } };
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
-}
 
 async function openMachine(page: Page, serial: string): Promise<void> {
   await page.locator('app-machines-page ion-item', { hasText: serial }).click();

@@ -1,17 +1,8 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { setDemoUser, signInAsDemoUser } from '../support/sign-in';
 
 const NNBSP = '\u202f';
-
-/** Keeps the machine's gateway out of range, so that no PIN prompt comes in between. */
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  type Sim = { gateway(serial: string): { inRange: boolean } };
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
-}
 
 test('a French user reads labels with the narrow no-break space before their colon', async ({ page, emulator, request }) => {
   void emulator;

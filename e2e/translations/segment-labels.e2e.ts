@@ -6,6 +6,7 @@ import itTexts from '../../src/assets/i18n/it.json';
 import nlTexts from '../../src/assets/i18n/nl.json';
 import zhTexts from '../../src/assets/i18n/zh.json';
 import { expect, test } from '../fixtures';
+import { gatewayOutOfRange } from '../support/page-helpers';
 import { setDemoUser, signInAsDemoUser } from '../support/sign-in';
 
 type SegmentWords = typeof enTexts.MACHINE_DETAILS.SEGMENTED_CONTROL;
@@ -14,15 +15,6 @@ const FILES = { en: enTexts, de: deTexts, fr: frTexts, it: itTexts, nl: nlTexts,
 
 // A small phone: the narrowest width the app is laid out for.
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** Keeps the machine's gateway out of range, so that no PIN prompt comes in between. */
-async function gatewayOutOfRange(page: Page, gatewaySerial: string): Promise<void> {
-  type Sim = { gateway(serial: string): { inRange: boolean } };
-  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: Sim }).__gatewaySim !== undefined);
-  await page.evaluate((serial) => {
-    (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(serial).inRange = false;
-  }, gatewaySerial);
-}
 
 /** Signs in with the user record in the given language and opens S100587's details, past its declaration. */
 async function openMachineDetails(page: Page, code: keyof typeof FILES): Promise<Locator> {

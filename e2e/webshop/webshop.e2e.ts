@@ -182,22 +182,26 @@ test.describe('with the product list failing once', () => {
   });
 });
 
-test('a long product list builds the products near the screen; one far down is selected after scrolling to it', async ({ page, emulator, request }) => {
-  void emulator;
-  await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
-  expect((await request.post('/__control/products/S100587', { data: { count: 60 } })).ok()).toBeTruthy();
-  await signInToMachines(page);
-  await openWebshop(page);
-  const shop = page.locator('app-webshop-items-page');
-  const products = shop.locator('ion-item.product');
-  await expect(products.first()).toBeVisible();
-  expect(await products.count()).toBeLessThan(60);
-  const far = products.filter({ has: page.locator('.product-name', { hasText: /^Oil filter 58$/ }) });
-  await expect(async () => {
-    await shop.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
-    await expect(far).toBeInViewport({ timeout: 200 });
-  }).toPass({ intervals: [100] });
-  await far.locator('ion-checkbox').click();
-  await shop.locator('ion-button.confirm').click();
-  await expect(page.locator('app-webshop-shipping-details-page .order-list li')).toHaveText(['Oil filter 58']);
+test.describe('with the demo\'s hostile description in many products', () => {
+  test.use({ expectedConsoleErrors: [BLOCKED_MARKUP] });
+
+  test('a long product list builds the products near the screen; one far down is selected after scrolling to it', async ({ page, emulator, request }) => {
+    void emulator;
+    await setStatus(request, 'S100587', { isResponsibilityDeclarationSigned: true });
+    expect((await request.post('/__control/products/S100587', { data: { count: 60 } })).ok()).toBeTruthy();
+    await signInToMachines(page);
+    await openWebshop(page);
+    const shop = page.locator('app-webshop-items-page');
+    const products = shop.locator('ion-item.product');
+    await expect(products.first()).toBeVisible();
+    expect(await products.count()).toBeLessThan(60);
+    const far = products.filter({ has: page.locator('.product-name', { hasText: /^Oil filter 58$/ }) });
+    await expect(async () => {
+      await shop.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await expect(far).toBeInViewport({ timeout: 200 });
+    }).toPass({ intervals: [100] });
+    await far.locator('ion-checkbox').click();
+    await shop.locator('ion-button.confirm').click();
+    await expect(page.locator('app-webshop-shipping-details-page .order-list li')).toHaveText(['Oil filter 58']);
+  });
 });
