@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { setStatus, signInToMachines } from '../support/sign-in';
@@ -43,11 +43,22 @@ async function openTimerEntry(page: Page): Promise<void> {
   await expect(page.locator('app-timer-page ion-title')).toHaveText('Timer schedule');
 }
 
+/**
+ * Taps an option of a wheel until the wheel has settled on it: a tap scrolls the wheel, and a wheel
+ * still moving from an earlier scroll can settle elsewhere.
+ */
+async function pickOption(column: Locator, text: string): Promise<void> {
+  await expect(async () => {
+    await column.locator('ion-picker-column-option', { hasText: text }).click();
+    await expect(column.locator('ion-picker-column-option.option-active')).toHaveText(text, { timeout: 1_500 });
+  }).toPass({ timeout: 10_000 });
+}
+
 /** Picks a time in the 24-hour picker that a cell opened. */
 async function pickTime(page: Page, hour: string, minute: string): Promise<void> {
   const picker = page.locator('app-date-picker-modal');
-  await picker.locator('ion-picker-column').nth(0).locator('ion-picker-column-option', { hasText: hour }).click();
-  await picker.locator('ion-picker-column').nth(1).locator('ion-picker-column-option', { hasText: minute }).click();
+  await pickOption(picker.locator('ion-picker-column').nth(0), hour);
+  await pickOption(picker.locator('ion-picker-column').nth(1), minute);
   await expect(picker.locator('ion-picker-column-option.option-active')).toHaveText([hour, minute]);
   await picker.locator('ion-button.done').click();
   await expect(picker).toHaveCount(0);
