@@ -3,12 +3,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenAccessibility } from './screen-accessibility';
 
+type OverlayKind = 'ionAlert' | 'ionModal' | 'ionActionSheet';
+
 /** What Ionic sends as a dialog opens and closes. */
-function present(overlay: HTMLElement, kind: 'ionAlert' | 'ionModal'): void {
+function present(overlay: HTMLElement, kind: OverlayKind): void {
   overlay.dispatchEvent(new CustomEvent(kind + 'WillPresent', { bubbles: true }));
 }
-
-function dismiss(overlay: HTMLElement, kind: 'ionAlert' | 'ionModal'): void {
+function dismiss(overlay: HTMLElement, kind: OverlayKind): void {
   // Ionic blurs what had the focus in the dialog, then removes it.
   (document.activeElement as HTMLElement | null)?.blur();
   overlay.dispatchEvent(new CustomEvent(kind + 'WillDismiss', { bubbles: true }));
@@ -42,27 +43,29 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
 
   afterEach(() => {
     page.remove();
-    document.querySelectorAll('ion-alert, ion-modal, ion-loading').forEach((overlay) => overlay.remove());
+    document.querySelectorAll('ion-alert, ion-modal, ion-loading, ion-action-sheet').forEach((overlay) => overlay.remove());
     vi.restoreAllMocks();
   });
 
   it('goes back to the control that opened it; from a dialog opened inside a dialog, into that dialog', async () => {
+    // Dialogs of a kind that no test defines as Ionic's own element: a defined one hides itself and
+    // traps the focus until Ionic really presents it.
     const opener = button(page, 'Switch');
-    const modal = document.createElement('ion-modal');
-    const inModal = button(modal, 'Pick');
-    const alert = document.createElement('ion-alert');
-    const inAlert = button(alert, 'OK');
-    document.body.append(modal, alert);
+    const outer = document.createElement('ion-action-sheet');
+    const inOuter = button(outer, 'Pick');
+    const inner = document.createElement('ion-action-sheet');
+    const inInner = button(inner, 'OK');
+    document.body.append(outer, inner);
 
     opener.focus();
-    present(modal, 'ionModal');
-    inModal.focus();
-    present(alert, 'ionAlert');
-    inAlert.focus();
-    dismiss(alert, 'ionAlert');
-    await vi.waitFor(() => expect(document.activeElement).toBe(inModal));
+    present(outer, 'ionActionSheet');
+    inOuter.focus();
+    present(inner, 'ionActionSheet');
+    inInner.focus();
+    dismiss(inner, 'ionActionSheet');
+    await vi.waitFor(() => expect(document.activeElement).toBe(inOuter));
 
-    dismiss(modal, 'ionModal');
+    dismiss(outer, 'ionActionSheet');
     await vi.waitFor(() => expect(document.activeElement).toBe(opener));
   });
 
