@@ -352,11 +352,13 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
     await expect(page.locator('app-machines-page ion-title')).toHaveText('Maschinen');
   }
 
-  const GERMAN_SCREENS: Array<{ name: string; open(page: Page): Promise<void> }> = [
+  const GERMAN_SCREENS: Array<{ name: string; consoleErrors?: RegExp[]; open(page: Page): Promise<void> }> = [
     { name: 'machines list', open: async () => undefined },
     { name: 'feedback', open: (page) => openFromMenu(page, 'custom-feedback', 'app-feedback-page') },
     ...['remote-power', 'webshop'].map((entry) => ({
       name: entry.replace(/-/g, ' '),
+      // The demo's product list holds a description of hostile markup.
+      consoleErrors: entry === 'webshop' ? [BLOCKED_MARKUP] : undefined,
       open: async (page: Page) => {
         await openQuietMachine(page);
         await openSubScreen(page, entry, `app-${entry === 'webshop' ? 'webshop-items' : entry}-page`);
@@ -365,15 +367,18 @@ test.describe('no WCAG 2.1 A or AA violation in German', () => {
   ];
 
   for (const screen of GERMAN_SCREENS) {
-    test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
-      void emulator;
-      for (const serial of ['S100234', 'S100587', 'S200311']) {
-        await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
-      }
-      await signInInGerman(page, request);
-      await screen.open(page);
-      await expect(page.locator('html')).toHaveAttribute('lang', 'de');
-      await expectNoViolations(page);
+    test.describe(() => {
+      test.use({ expectedConsoleErrors: screen.consoleErrors ?? [] });
+      test(`on the ${screen.name} screen`, async ({ page, emulator, request }) => {
+        void emulator;
+        for (const serial of ['S100234', 'S100587', 'S200311']) {
+          await setStatus(request, serial, { isResponsibilityDeclarationSigned: true });
+        }
+        await signInInGerman(page, request);
+        await screen.open(page);
+        await expect(page.locator('html')).toHaveAttribute('lang', 'de');
+        await expectNoViolations(page);
+      });
     });
   }
 
