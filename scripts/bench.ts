@@ -6,7 +6,7 @@
  * BENCH_PORT (default 8198) and BENCH_DIST (default dist/bench) let it run beside other work.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, type CDPSession, chromium, devices, type Page } from '@playwright/test';
 
@@ -78,13 +78,34 @@ function buildDemo(): void {
   runBuild('the demo', ['--configuration', 'demo', '--output-path', DIST], '.');
 }
 
+/** The demo configuration's optimization and output hashing, so that the minimal page is built alike. */
+function demoBuildOptions(): { optimization: unknown; outputHashing: unknown } {
+  const workspace = JSON.parse(readFileSync('angular.json', 'utf8')) as {
+    projects: { app: { architect: { build: { configurations: { demo: { optimization: unknown; outputHashing: unknown } } } } } };
+  };
+  const { optimization, outputHashing } = workspace.projects.app.architect.build.configurations.demo;
+  return { optimization, outputHashing };
+}
+
+/** The Ionic style sheets the app's global styles import, in their order. */
+function ionicStyleImports(): string[] {
+  const imports = readFileSync('src/global.scss', 'utf8').match(/^@import '@ionic\/[^']+';$/gm) ?? [];
+  if (imports.length === 0) {
+    throw new BuildFailure('the app imports no Ionic style sheets in src/global.scss');
+  }
+  return imports;
+}
+
 /**
  * A minimal Ionic page, built in the same run with the project's own packages and the same builder:
- * an ion-app with a header, a list and a button, set up as Ionic's own guide sets it up. Its files go
- * into the demo's folder so that the same server, compression and caching serve both.
+ * an ion-app with a header, a list and a button, set up as Ionic's own guide sets it up (standalone
+ * entry points, zoneless). It takes the demo's optimization and output hashing, the app's compiler
+ * options and the app's Ionic style sheets. Its files go into the demo's folder so that the same
+ * server, compression and caching serve both.
  */
 function buildMinimalPage(): void {
   console.log('Building the minimal Ionic page ...');
+  const demoBuild = demoBuildOptions();
   rmSync(MINIMAL_PROJECT, { recursive: true, force: true });
   mkdirSync(MINIMAL_PROJECT, { recursive: true });
   const file = (name: string, text: string) => writeFileSync(join(MINIMAL_PROJECT, name), text);
@@ -108,8 +129,8 @@ function buildMinimalPage(): void {
                 tsConfig: 'tsconfig.json',
                 styles: ['styles.css'],
                 baseHref: `/${MINIMAL_DIR}/`,
-                optimization: true,
-                outputHashing: 'all',
+                optimization: demoBuild.optimization,
+                outputHashing: demoBuild.outputHashing,
                 sourceMap: false,
               },
             },
@@ -120,10 +141,8 @@ function buildMinimalPage(): void {
   );
   file(
     'tsconfig.json',
-    JSON.stringify({
-      compilerOptions: { strict: true, target: 'ES2022', module: 'preserve', moduleResolution: 'bundler', skipLibCheck: true, lib: ['ES2022', 'dom'] },
-      files: ['main.ts'],
-    }),
+    // The app's own compiler options (target, helpers, decorators).
+    JSON.stringify({ extends: resolve('tsconfig.json'), compilerOptions: { types: [] }, files: ['main.ts'] }),
   );
   file(
     'index.html',
@@ -132,10 +151,8 @@ function buildMinimalPage(): void {
   );
   file(
     'styles.css',
-    // The global styles of Ionic's own starter.
-    ['core', 'normalize', 'structure', 'typography', 'padding', 'float-elements', 'text-alignment', 'text-transformation', 'flex-utils', 'display']
-      .map((css) => `@import '@ionic/angular/css/${css}.css';`)
-      .join('\n') + '\n',
+    // The same Ionic style sheets as the app's global styles, nothing of the app's own.
+    ionicStyleImports().join('\n') + '\n',
   );
   file(
     'main.ts',

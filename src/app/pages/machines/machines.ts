@@ -135,6 +135,8 @@ export class MachinesPage implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly rowSizes?: ResizeObserver;
   private readonly watchedRows = new WeakSet<Element>();
+  /** Each row's item height as its size observer last reported it (0 while it has no layout). */
+  private readonly rowHeights = new WeakMap<Element, number>();
 
   constructor() {
     addIcons({ add, trash, cloudOfflineOutline });
@@ -143,8 +145,18 @@ export class MachinesPage implements OnDestroy {
     // A rename still being saved when the user came back: the list shows the name once it is saved.
     this.data.aliasSaved.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ serial, alias }) => this.showAlias(serial, alias));
     afterEveryRender({ read: () => this.fitRows() });
-    // A row's text grows with the text size and wraps on a narrower screen: the rows follow.
-    this.rowSizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.fitRows());
+    // A row's text grows with the text size and wraps on a narrower screen: the rows follow. The
+    // observer hands over the sizes, so that a render (every few frames of a fast scroll) does not
+    // force a layout to read them.
+    this.rowSizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              this.rowHeights.set(entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+            }
+            this.fitRows();
+          });
     destroyRef.onDestroy(() => this.rowSizes?.disconnect());
   }
 
@@ -161,11 +173,13 @@ export class MachinesPage implements OnDestroy {
         this.watchedRows.add(item);
         this.rowSizes?.observe(item);
       }
+      // A row not reported yet is measured when its size arrives.
+      const height = this.rowSizes ? (this.rowHeights.get(item) ?? 0) : item.offsetHeight;
       // A screen hidden under another has no layout: its rows keep their height.
-      if (item.offsetHeight > 0) {
+      if (height > 0) {
         measured = true;
         // The row's line lies below its item.
-        needed = Math.max(needed, Math.ceil(item.offsetHeight) + 1);
+        needed = Math.max(needed, Math.ceil(height) + 1);
       }
     });
     if (measured && needed !== this.rowHeight()) {
