@@ -5,8 +5,15 @@ import { ScreenAccessibility } from './screen-accessibility';
 
 type OverlayKind = 'ionAlert' | 'ionModal' | 'ionActionSheet';
 
-/** What Ionic sends as a dialog opens and closes. */
-function present(overlay: HTMLElement, kind: OverlayKind): void {
+/**
+ * What Ionic sends as a dialog opens and closes. Where an earlier test has defined Ionic's overlays
+ * (a select defines them all), a bare one hides itself once it has rendered: it is shown as Ionic
+ * presents it, without Ionic's focus trap, which these stand-ins would set off.
+ */
+async function present(overlay: HTMLElement, kind: OverlayKind): Promise<void> {
+  await new Promise((rendered) => setTimeout(rendered, 20));
+  overlay.classList.remove('overlay-hidden');
+  overlay.classList.add('ion-disable-focus-trap');
   overlay.dispatchEvent(new CustomEvent(kind + 'WillPresent', { bubbles: true }));
 }
 function dismiss(overlay: HTMLElement, kind: OverlayKind): void {
@@ -48,8 +55,6 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
   });
 
   it('goes back to the control that opened it; from a dialog opened inside a dialog, into that dialog', async () => {
-    // Dialogs of a kind that no test defines as Ionic's own element: a defined one hides itself and
-    // traps the focus until Ionic really presents it.
     const opener = button(page, 'Switch');
     const outer = document.createElement('ion-action-sheet');
     const inOuter = button(outer, 'Pick');
@@ -58,9 +63,9 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
     document.body.append(outer, inner);
 
     opener.focus();
-    present(outer, 'ionActionSheet');
+    await present(outer, 'ionActionSheet');
     inOuter.focus();
-    present(inner, 'ionActionSheet');
+    await present(inner, 'ionActionSheet');
     inInner.focus();
     dismiss(inner, 'ionActionSheet');
     await vi.waitFor(() => expect(document.activeElement).toBe(inOuter));
@@ -74,7 +79,7 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
     const alert = document.createElement('ion-alert');
     document.body.append(alert);
     submit.focus();
-    present(alert, 'ionAlert');
+    await present(alert, 'ionAlert');
     submit.disabled = true;
     dismiss(alert, 'ionAlert');
     // The screen takes the answer and switches the button on again.
@@ -85,7 +90,7 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
     const gone = document.createElement('ion-alert');
     document.body.append(gone);
     submit.focus();
-    present(gone, 'ionAlert');
+    await present(gone, 'ionAlert');
     submit.remove();
     dismiss(gone, 'ionAlert');
     await vi.waitFor(() => expect(document.activeElement).toBe(title));
@@ -100,7 +105,7 @@ describe('ScreenAccessibility: the focus after a dialog', () => {
     document.body.append(confirm, loading);
 
     opener.focus();
-    present(confirm, 'ionAlert');
+    await present(confirm, 'ionAlert');
     dismiss(confirm, 'ionAlert');
     // The next step opens before the first has been handed back.
     loading.dispatchEvent(new CustomEvent('ionLoadingWillPresent', { bubbles: true }));
