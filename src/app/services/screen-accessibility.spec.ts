@@ -14,13 +14,13 @@ async function present(overlay: HTMLElement, kind: OverlayKind): Promise<void> {
   await new Promise((rendered) => setTimeout(rendered, 20));
   overlay.classList.remove('overlay-hidden');
   overlay.classList.add('ion-disable-focus-trap');
-  overlay.dispatchEvent(new CustomEvent(kind + 'WillPresent', { bubbles: true }));
+  overlay.dispatchEvent(new CustomEvent(kind + 'WillPresent', { bubbles: true, detail: {} }));
 }
 function dismiss(overlay: HTMLElement, kind: OverlayKind): void {
   // Ionic blurs what had the focus in the dialog, then removes it.
   (document.activeElement as HTMLElement | null)?.blur();
-  overlay.dispatchEvent(new CustomEvent(kind + 'WillDismiss', { bubbles: true }));
-  overlay.dispatchEvent(new CustomEvent(kind + 'DidDismiss', { bubbles: true }));
+  overlay.dispatchEvent(new CustomEvent(kind + 'WillDismiss', { bubbles: true, detail: {} }));
+  overlay.dispatchEvent(new CustomEvent(kind + 'DidDismiss', { bubbles: true, detail: {} }));
   overlay.remove();
 }
 
