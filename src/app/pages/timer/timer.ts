@@ -341,12 +341,7 @@ export class TimerPage implements OnInit, OnDestroy {
       }
       const frame = timerFrame(change.active, schedule, change.timezone);
       this.analytics?.logEvent('Save_timer', { timer_active: change.active });
-      let writing: Promise<void>;
-      try {
-        writing = this.bluetooth.write(S.ACTION_UUID, C.SET_TIMERINFO, frame);
-      } catch (failure) {
-        writing = Promise.reject(failure);
-      }
+      const writing = this.bluetooth.write(S.ACTION_UUID, C.SET_TIMERINFO, frame);
       const end = await writeWithin(writing, TIMER_WRITE_TIMEOUT_MS);
       if (end.ended === 'written') {
         await this.showToast('TIMER.TOAST');
