@@ -9,10 +9,11 @@ export const APP_TITLE = 'Compressor Connect';
 const LANGUAGE_RENDER_MS = 100;
 
 /** Overlays that hold the focus while they are open; a toast does not. */
-const FOCUS_HOLDING_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+const FOCUS_HOLDING_TAGS = ['ion-alert', 'ion-modal', 'ion-action-sheet', 'ion-popover', 'ion-picker', 'ion-loading'];
+const FOCUS_HOLDING_OVERLAYS = FOCUS_HOLDING_TAGS.join(', ');
 
-/** The overlays' own events, each prefixed by the overlay's kind (a toast is none of them). */
-const OVERLAY_EVENT_PREFIXES = ['ionAlert', 'ionModal', 'ionActionSheet', 'ionPopover', 'ionPicker', 'ionLoading'];
+/** The prefix of each such overlay's own events: "ionActionSheet" for ion-action-sheet. */
+const OVERLAY_EVENT_PREFIXES = FOCUS_HOLDING_TAGS.map((tag) => tag.replace(/-(\w)/g, (_, letter: string) => letter.toUpperCase()));
 
 /** Frames in which a dialog's opener may come back into use before the title takes the focus. */
 const RESTORE_FRAMES = 10;
@@ -79,16 +80,21 @@ export class ScreenAccessibility {
     }
     title.setAttribute('role', 'heading');
     title.setAttribute('aria-level', '1');
-    if (focus && !this.overlayOpen()) {
-      title.tabIndex = -1;
-      title.focus({ preventScroll: true });
+    if (focus) {
+      this.focusHeading(title);
     }
   }
 
   /** Gives the shown screen's title the focus, unless a dialog holds it. */
   async focusTitle(): Promise<void> {
     const title = (await this.nav?.getActive())?.element?.querySelector<HTMLElement>('ion-header ion-title');
-    if (title && !this.overlayOpen()) {
+    if (title) {
+      this.focusHeading(title);
+    }
+  }
+
+  private focusHeading(title: HTMLElement): void {
+    if (!this.overlayOpen()) {
       title.tabIndex = -1;
       title.focus({ preventScroll: true });
     }
