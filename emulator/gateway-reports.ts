@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AlarmCategories } from './machine-data';
 import { followRelayedBands } from './relayed-bands';
 import type { BandHolder } from './relayed-bands';
-
-const PSI_PER_BAR = 14.5038;
+import { machinePressureToBar, round1 } from './units';
 
 /**
  * What a gateway on Wi-Fi last told the cloud itself, in the cloud's units: pressure in bar,
@@ -21,8 +20,6 @@ export interface ReportingMachine extends BandHolder {
   overrides: Record<string, unknown>;
   reported?: ReportedReadings;
 }
-
-const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -88,7 +85,7 @@ export function takeGatewayReport(machine: ReportingMachine, body: unknown): boo
   const fahrenheit = telemetry['temp_unit'] === 1;
   machine.reported = {
     ...machine.reported,
-    ...(pressure !== undefined ? { pressure: round1(psi ? pressure / PSI_PER_BAR : pressure / 10) } : {}),
+    ...(pressure !== undefined ? { pressure: machinePressureToBar(pressure, psi) } : {}),
     ...(temperature !== undefined ? { temperature: round1(fahrenheit ? ((temperature - 32) * 5) / 9 : temperature / 10) } : {}),
   };
   followAlarmWords(machine.status.alarmsInCategories, telemetry);

@@ -15,6 +15,7 @@ import {
 import { layReportedReadings, type ReportedReadings, registerGatewayReports } from './gateway-reports';
 import { followRelayedBands } from './relayed-bands';
 import { authorize } from './tokens';
+import { round1 } from './units';
 import { statusInUserUnits, userUnits } from './user-units';
 
 const MINUTE = 60_000;
@@ -143,7 +144,6 @@ export function machineRegistry(ctx: EmulatorContext): MachineRegistry {
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
-const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 /** FNV-1a, scaled to [0, 1): repeatable "random" figures for usage and leakage. */
 function unit(text: string): number {

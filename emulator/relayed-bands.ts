@@ -1,6 +1,6 @@
 import type { PressureBandRecord } from './machine-data';
+import { machinePressureToBar } from './units';
 
-const PSI_PER_BAR = 14.5038;
 const BAND_FIELDS = ['min_pressure1', 'max_pressure1', 'load_pressure1', 'unload_pressure1', 'min_pressure2', 'max_pressure2', 'load_pressure2', 'unload_pressure2'] as const;
 
 /** A machine as far as its bands follow the relayed telemetry. */
@@ -23,7 +23,7 @@ export function followRelayedBands(machines: Iterable<BandHolder>, body: Record<
     return false;
   }
   const psi = typeof body['pressure_unit'] === 'number' && body['pressure_unit'] !== 0;
-  const bar = raw.map((v) => Math.round((psi ? v / PSI_PER_BAR : v / 10) * 10) / 10);
+  const bar = raw.map((v) => machinePressureToBar(v, psi));
   machine.pressureBands.slice(0, 2).forEach((band, i) => {
     [band.min, band.max, band.load, band.unload] = bar.slice(4 * i, 4 * i + 4);
   });

@@ -1,4 +1,5 @@
 import type { EmulatorContext } from './context';
+import { PSI_PER_BAR, round1 } from './units';
 
 /** The units a user chose, as the user record holds them. */
 export interface UserUnits {
@@ -6,7 +7,6 @@ export interface UserUnits {
   temperatureUnit?: unknown;
 }
 
-const PSI_PER_BAR = 14.5038;
 /** The machine's mark for a value it does not have; it is passed on as it is. */
 const MISSING = -32768;
 
@@ -21,7 +21,6 @@ export function userUnits(ctx: EmulatorContext, userId: string | null): UserUnit
   return (userId !== null ? lookups.get(ctx)?.(userId) : undefined) ?? {};
 }
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
 const usable = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value !== MISSING;
 
 /**
