@@ -1,5 +1,5 @@
 // Shared set-up of the unit tests (the TestBed itself is initialised by the builder).
-import { registerAppLocales } from './app/services/locale-data';
+import { registerAppLocales } from './app/core/language/locale-data';
 import { capturedLog } from './testing/captured-log';
 
 // The app registers the formatting data of its languages before its first screen; so do the tests.

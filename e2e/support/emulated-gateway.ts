@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { fullUuid } from '../../src/app/bluetooth/ble-uuids';
+import { fullUuid } from '../../src/app/shared/gateway-protocol/ble-uuids';
 import { SimulatedGateway, type SimulatedGatewayOptions } from '../../src/app/platform/simulated/simulated-gateway';
 
 /** The descriptor Chromium needs before it lets a page start notifications. */

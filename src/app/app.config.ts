@@ -6,8 +6,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
-import { ENVIRONMENT } from './services/environment-settings';
-import { LanguageOptions } from './services/option-lists';
+import { ENVIRONMENT } from './shared/environment-settings';
+import { LanguageOptions } from './shared/option-lists';
 
 export const appConfig: ApplicationConfig = {
   providers: [

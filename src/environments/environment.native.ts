@@ -1,4 +1,4 @@
-import { EnvironmentSettings } from '../app/services/environment-settings';
+import { EnvironmentSettings } from '../app/shared/environment-settings';
 
 /**
  * Phone builds: the web view's own origin (https://localhost, capacitor://localhost) serves only the

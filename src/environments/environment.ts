@@ -1,4 +1,4 @@
-import { EnvironmentSettings } from '../app/services/environment-settings';
+import { EnvironmentSettings } from '../app/shared/environment-settings';
 
 /**
  * Demo build: the cloud and identity emulator serve the app, so both live on the page's own origin,

@@ -1,4 +1,4 @@
-import { EnvironmentSettings } from '../app/services/environment-settings';
+import { EnvironmentSettings } from '../app/shared/environment-settings';
 
 /**
  * Web build: real browser facilities. The cloud and identity addresses are deployment settings;

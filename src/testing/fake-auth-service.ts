@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { AuthState } from '../app/services/auth-service';
+import { AuthState } from '../app/core/sign-in/auth-service';
 
 /**
  * Stand-in for `AuthService` in unit tests, with its token contract: `token` undefined means none is

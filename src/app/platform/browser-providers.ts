@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, Provider } from '@angular/core';
-import { ENVIRONMENT } from '../services/environment-settings';
+import { ENVIRONMENT } from '../shared/environment-settings';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { DATE_PICKER } from './date-picker';
 import { DEEP_LINKS } from './deep-links';

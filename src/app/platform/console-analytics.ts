@@ -1,4 +1,4 @@
-import { redact } from '../services/logger';
+import { redact } from '../shared/logger';
 import { MemoryAnalytics } from './memory-analytics';
 
 /** The demo's analytics: kept in memory and printed, parameters that look like secrets redacted. */

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, inject, Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { ENVIRONMENT } from '../services/environment-settings';
+import { ENVIRONMENT } from '../shared/environment-settings';
 import { ANALYTICS } from './analytics';
 import { APP_LIFECYCLE } from './app-lifecycle';
 import { BARCODE_SCANNER } from './barcode-scanner';

@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, Provider } from '@angular/core';
-import { ENVIRONMENT } from '../services/environment-settings';
+import { ENVIRONMENT } from '../shared/environment-settings';
 import { ANALYTICS } from './analytics';
 import { BARCODE_SCANNER } from './barcode-scanner';
 import { BLE_CENTRAL } from './ble-central';

@@ -1,4 +1,4 @@
-import { fullUuid } from '../bluetooth/ble-uuids';
+import { fullUuid } from '../shared/gateway-protocol/ble-uuids';
 import { BluetoothUnavailableError } from './ble-central';
 import { WebBleCentral, WebBluetooth } from './web-ble-central';
 

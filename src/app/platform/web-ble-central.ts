@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { BleServiceUuid, fullUuid } from '../bluetooth/ble-uuids';
+import { BleServiceUuid, fullUuid } from '../shared/gateway-protocol/ble-uuids';
 import { BleCentral, BluetoothUnavailableError, GatewayCharacteristic, GatewayPeripheral } from './ble-central';
 
 // The part of Web Bluetooth this adapter uses (the DOM typings do not carry it).

@@ -1,5 +1,5 @@
 import { EnvironmentInjector } from '@angular/core';
-import { isWebLink } from '../services/web-link';
+import { isWebLink } from '../shared/web-link';
 import { Files } from './files';
 import { SystemBrowser } from './system-browser';
 
@@ -32,7 +32,7 @@ export class WebFiles implements Files {
     if (!isWebLink(url)) {
       throw new Error('not a web address');
     }
-    const { openVideoPlayer } = await import('../pages/video-player/video-player');
+    const { openVideoPlayer } = await import('./video-player');
     await openVideoPlayer(this.injector, url, title);
   }
 

@@ -2,7 +2,7 @@ import { EnvironmentInjector } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FileTransfer, FileTransferPlugin } from '@capacitor/file-transfer';
 import { FileOpener, FileOpenerPlugin } from '@capawesome-team/capacitor-file-opener';
-import { isWebLink } from '../../services/web-link';
+import { isWebLink } from '../../shared/web-link';
 import { Files } from '../files';
 import { SystemBrowser } from '../system-browser';
 
@@ -86,7 +86,7 @@ export class NativeFiles implements Files {
     if (!isWebLink(url)) {
       throw new Error('not a web address');
     }
-    const { openVideoPlayer } = await import('../../pages/video-player/video-player');
+    const { openVideoPlayer } = await import('../video-player');
     await openVideoPlayer(this.injector, url, title);
   }
 

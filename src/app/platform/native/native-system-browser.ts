@@ -1,6 +1,6 @@
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { InAppBrowser, InAppBrowserPlugin } from '@capacitor/inappbrowser';
-import { isWebLink } from '../../services/web-link';
+import { isWebLink } from '../../shared/web-link';
 import { SystemBrowser } from '../system-browser';
 
 /**

@@ -2,8 +2,8 @@ import { EnvironmentInjector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BarcodeResult, BarcodeScanner, BarcodeScanOptions } from '../barcode-scanner';
 import { WebBarcodeScanner } from '../web-barcode-scanner';
-import { alertController } from '../../services/overlay-controllers';
-import { readyForTyping } from '../../services/prompt-keyboard';
+import { alertController } from '../../shared/overlay-controllers';
+import { readyForTyping } from '../../shared/prompt-keyboard';
 
 /** What the next scan answers: a code read, a cancel, a scanner failure, or a scan with the real camera. */
 export type SimulatedScan = { text: string } | { cancel: true } | { fail: string } | { camera: true };

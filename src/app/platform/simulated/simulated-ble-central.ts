@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
-import { shortIdOf } from '../../bluetooth/ble-uuids';
-import { WifiState } from '../../bluetooth/gateway-states';
+import { shortIdOf } from '../../shared/gateway-protocol/ble-uuids';
+import { WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { BleCentral, GatewayPeripheral } from '../ble-central';
 import { DEMO_GATEWAYS, DemoGateway, REGISTRABLE_DEMO_GATEWAYS } from './demo-gateways';
 import { GatewayCloudReport, SimulatedGateway, SimulatedGattError, SimulatedGatewayOptions } from './simulated-gateway';

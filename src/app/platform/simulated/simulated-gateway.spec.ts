@@ -1,6 +1,6 @@
 import { firstValueFrom, Subscription } from 'rxjs';
-import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
-import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
+import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../shared/gateway-protocol/ble-uuids';
+import { ActionResponseCode, BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { DEMO_WIFI_NETWORK } from './demo-gateways';
 import { SimulatedBleCentral, demoGatewayOptions } from './simulated-ble-central';
 import { DEMO_GATEWAYS } from './demo-gateways';

@@ -1,5 +1,5 @@
-import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../bluetooth/ble-uuids';
-import { ActionResponseCode, BLEState, WifiState } from '../../bluetooth/gateway-states';
+import { BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid } from '../../shared/gateway-protocol/ble-uuids';
+import { ActionResponseCode, BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { AdvertisingData, GatewayCharacteristic } from '../ble-central';
 import { DEMO_WIFI_NETWORK } from './demo-gateways';
 

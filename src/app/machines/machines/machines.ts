@@ -1,0 +1,437 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { UpperCasePipe } from '@angular/common';
+import { afterEveryRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add, cloudOfflineOutline, trash } from 'ionicons/icons';
+import { PluralPipe } from '../../shared/pipes/plural-pipe';
+import { BluetoothService } from '../../gateway/link/bluetooth-service';
+import { ANALYTICS } from '../../platform/analytics';
+import { OPERATING_SYSTEM } from '../../platform/operating-system';
+import { PUSH_MESSAGING } from '../../platform/push-messaging';
+import { ApiError, failureStatus, isUnauthorized } from '../../core/cloud/api-error';
+import { Machine } from '../../core/cloud/api-models';
+import { DataProvider } from '../../core/cloud/data-provider';
+import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../shared/environment-settings';
+import { Logger } from '../../shared/logger';
+import { NavigationService } from '../../core/navigation/navigation-service';
+import { PushTokenService } from '../../core/settings/push-token-service';
+import { SharedDataService } from '../../core/settings/shared-data-service';
+
+/** Rounds of "store true, read again" before the push set-up gives up on a store that cannot be read back. */
+export const NOTIFICATION_SETTING_ATTEMPTS = 3;
+
+/**
+ * Height of a machine row in px at the standard text size; the list's viewport builds only the rows
+ * it shows. Larger text or a narrow screen wraps the serial lines and the rows grow to fit them.
+ */
+export const MACHINE_ROW_HEIGHT = 90;
+
+/** How long toasts stay. */
+const TOAST_MS = 3000;
+
+/**
+ * The signed-in home screen: the machines registered to the account. Entering it ends the gateway
+ * link, reloads the list and uploads the push token when it changed. With `machineSerialNr` (a tapped
+ * machine alert) it opens that machine once it appears in a loaded list.
+ */
+@Component({
+  selector: 'app-machines-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonBadge,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonItemSliding,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TranslatePipe,
+    PluralPipe,
+    UpperCasePipe,
+  ],
+  templateUrl: './machines.html',
+  styleUrl: './machines.scss',
+})
+export class MachinesPage implements OnDestroy {
+  private readonly data = inject(DataProvider);
+  private readonly sharedData = inject(SharedDataService);
+  private readonly bluetooth = inject(BluetoothService);
+  private readonly navigation = inject(NavigationService);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly translate = inject(TranslateService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly os = inject(OPERATING_SYSTEM);
+  private readonly logger = inject(Logger);
+  private readonly push = inject(PUSH_MESSAGING, { optional: true });
+  private readonly pushTokens = inject(PushTokenService);
+  private readonly analytics = inject(ANALYTICS, { optional: true });
+
+  /** Set by the root for a tapped machine alert. */
+  readonly machineSerialNr = input<string | undefined>(undefined);
+
+  /** The machines of the last successful load; undefined until one has succeeded. */
+  readonly items = signal<Machine[] | undefined>(undefined);
+  readonly unReadNotifications = signal(0);
+  /** A load is under way (pull-to-refresh or the refresh on entering). */
+  readonly refreshing = signal(false);
+  /** The refresh started on entering, drawn where the pulled control would be. */
+  readonly autoRefreshing = signal(false);
+  /** The last load failed; shown only while no list was ever loaded. */
+  readonly loadFailed = signal(false);
+
+  /** A machine to open once the list has loaded. */
+  machineSerialNumberFromPushNotification?: string;
+  /** The pull-to-refresh control that the user pulled, ended with the load. */
+  refresher?: HTMLIonRefresherElement;
+
+  /** The alert's serial number was taken: a later return to this screen does not open it again. */
+  private pushSerialTaken = false;
+  private loadCount = 0;
+  private opening = false;
+  private readonly removing = new Set<string>();
+  private settingUpNotifications = false;
+  private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly rowSizes?: ResizeObserver;
+  private readonly watchedRows = new WeakSet<Element>();
+  /** Each row's item height as its size observer last reported it (0 while it has no layout). */
+  private readonly rowHeights = new WeakMap<Element, number>();
+
+  constructor() {
+    addIcons({ add, trash, cloudOfflineOutline });
+    const destroyRef = inject(DestroyRef);
+    this.data.unReadNotifications.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => this.unReadNotifications.set(count));
+    // A rename still being saved when the user came back: the list shows the name once it is saved.
+    this.data.aliasSaved.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ serial, alias }) => this.showAlias(serial, alias));
+    afterEveryRender({ read: () => this.fitRows() });
+    // A row's text grows with the text size and wraps on a narrower screen: the rows follow. The
+    // observer hands over the sizes, so that a render (every few frames of a fast scroll) does not
+    // force a layout to read them.
+    this.rowSizes =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => {
+            for (const entry of entries) {
+              this.rowHeights.set(entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+            }
+            this.fitRows();
+          });
+    destroyRef.onDestroy(() => this.rowSizes?.disconnect());
+  }
+
+  /** The rows take the height of the tallest row shown (its text wrapped), never less than the standard. */
+  private fitRows(): void {
+    const items = this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item-sliding.machine > ion-item');
+    if (items.length === 0) {
+      return;
+    }
+    let needed = MACHINE_ROW_HEIGHT;
+    let measured = false;
+    items.forEach((item) => {
+      if (!this.watchedRows.has(item)) {
+        this.watchedRows.add(item);
+        this.rowSizes?.observe(item);
+      }
+      // A row not reported yet is measured when its size arrives.
+      const height = this.rowSizes ? (this.rowHeights.get(item) ?? 0) : item.offsetHeight;
+      // A screen hidden under another has no layout: its rows keep their height.
+      if (height > 0) {
+        measured = true;
+        // The row's line lies below its item.
+        needed = Math.max(needed, Math.ceil(height) + 1);
+      }
+    });
+    if (measured && needed !== this.rowHeight()) {
+      this.rowHeight.set(needed);
+    }
+  }
+
+  private showAlias(serial: string, alias: string): void {
+    const items = this.items();
+    if (items?.some((m) => m.serialNumber === serial && m.alias !== alias)) {
+      this.items.set(items.map((m) => (m.serialNumber === serial ? { ...m, alias } : m)));
+    }
+  }
+
+  ionViewWillEnter(): void {
+    const serial = this.machineSerialNr();
+    if (serial && !this.pushSerialTaken) {
+      this.machineSerialNumberFromPushNotification = serial;
+    }
+    this.autoRefreshing.set(true);
+    void this.doRefresh();
+    this.bluetooth.disconnect().catch(() => this.logger.log('could not disconnect the gateway'));
+  }
+
+  ionViewDidEnter(): void {
+    this.analytics?.setScreenName('Machines');
+    void this.setupNotifications();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  /** The pull-to-refresh handler. */
+  async doRefresh(event?: Event): Promise<void> {
+    if (event?.target) {
+      this.refresher = event.target as HTMLIonRefresherElement;
+    }
+    await this.fetchData();
+  }
+
+  /** Loads the list and, alongside, recounts the unread notifications. */
+  async fetchData(): Promise<void> {
+    const load = ++this.loadCount;
+    this.refreshing.set(true);
+    this.data.updateNumberOfNotifications();
+    let machines: Machine[];
+    try {
+      machines = await this.data.getMachines();
+      if (!Array.isArray(machines)) {
+        throw new Error('the machine list is not a list');
+      }
+    } catch (failure) {
+      // Only the latest load decides what the screen shows.
+      if (load === this.loadCount) {
+        this.endRefresh();
+        if (!isUnauthorized(failure)) {
+          this.logger.log('machine list not loaded', failureStatus(failure) ?? '');
+          this.loadFailed.set(true);
+        }
+      }
+      return;
+    }
+    if (load !== this.loadCount) {
+      return;
+    }
+    this.items.set(machines);
+    this.loadFailed.set(false);
+    this.endRefresh();
+    this.openMachineFromPushNotification(machines);
+  }
+
+  /** Opens a machine after checking that it has a dealer; a machine without one goes to the dealer screen first. */
+  async itemClicked(machine: Machine): Promise<void> {
+    if (this.opening || this.destroyed) {
+      return;
+    }
+    this.opening = true;
+    try {
+      await this.openMachine(machine);
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  /** Confirms, then removes the machine's registration. */
+  async deleteMachine(machine: Machine, slidingItem?: IonItemSliding): Promise<void> {
+    void slidingItem?.close();
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const alert = await this.alerts.create({
+      header: t('MACHINES.DELETE_ALERT.TITLE'),
+      message: t('MACHINES.DELETE_ALERT.MESSAGE', { serialNumber: machine.serialNumber }),
+      buttons: [
+        { text: t('MACHINES.DELETE_ALERT.CANCEL_BUTTON'), role: 'cancel' },
+        { text: t('MACHINES.DELETE_ALERT.OKAY_BUTTON'), role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'confirm') {
+      await this.removeRegistration(machine);
+    }
+  }
+
+  async showCreateMachinePage(): Promise<void> {
+    const { ScanGatewayPage } = await import('../../account/scan-gateway/scan-gateway');
+    await this.navigation.push(ScanGatewayPage);
+  }
+
+  /** Uploads the phone's push token when notifications are on and the token is not the one uploaded last. */
+  async setupNotifications(): Promise<void> {
+    const push = this.push;
+    if (!push || this.settingUpNotifications) {
+      return;
+    }
+    this.settingUpNotifications = true;
+    try {
+      const enabled = await this.notificationsEnabled(push.grantPermission.bind(push));
+      if (enabled !== true) {
+        return;
+      }
+      await this.pushTokens.upload();
+    } catch (failure) {
+      this.logger.log('push token not uploaded', failureStatus(failure) ?? '');
+    } finally {
+      this.settingUpNotifications = false;
+    }
+  }
+
+  /**
+   * The stored switch; on the first run it is stored as true (on iOS after asking for permission).
+   * Undefined when the store cannot be written, or cannot be read back after a few rounds.
+   */
+  private async notificationsEnabled(askPermission: () => Promise<boolean>): Promise<boolean | undefined> {
+    let asked = false;
+    for (let attempt = 1; attempt <= NOTIFICATION_SETTING_ATTEMPTS; attempt++) {
+      try {
+        return await this.sharedData.getNotificationsEnabled();
+      } catch {
+        // Nothing stored yet: the first run.
+      }
+      if (this.os === 'ios' && !asked) {
+        asked = true;
+        await askPermission().catch(() => false);
+      }
+      try {
+        await this.sharedData.setNotificationsEnabled(true);
+      } catch {
+        this.logger.log('could not store the notification setting');
+        return undefined;
+      }
+    }
+    this.logger.log('the notification setting cannot be read back');
+    return undefined;
+  }
+
+  private async openMachine(machine: Machine): Promise<void> {
+    try {
+      await this.data.getMachineDealerInformation(machine.serialNumber);
+    } catch (failure) {
+      if (isUnauthorized(failure) || this.destroyed) {
+        return;
+      }
+      if (failureStatus(failure) === 404) {
+        await this.openDealerScreen(machine);
+      } else {
+        this.logger.log('dealer check failed', failureStatus(failure) ?? '');
+        await this.showToast('MACHINES.OPEN_ERROR');
+      }
+      return;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    const { MachineDetailsPage } = await import('../machine-details/machine-details');
+    await this.navigation.push(MachineDetailsPage, { machine });
+  }
+
+  /** A machine without a dealer: the dealer screen of the brand, which opens the machine after a save. */
+  private async openDealerScreen(machine: Machine): Promise<void> {
+    const props = { machine, action: 'machineDetails' };
+    if (this.env.brand === BRAND_VANTOREL) {
+      const { SelectDealerPage } = await import('../../dealers/select-dealer/select-dealer');
+      await this.navigation.push(SelectDealerPage, props);
+    } else if (this.env.brand === BRAND_DEBRANDED) {
+      const { ManualDealerPage } = await import('../../dealers/manual-dealer/manual-dealer');
+      await this.navigation.push(ManualDealerPage, props);
+    }
+  }
+
+  private async removeRegistration(machine: Machine): Promise<void> {
+    if (this.removing.has(machine.serialNumber)) {
+      return;
+    }
+    this.removing.add(machine.serialNumber);
+    try {
+      await this.data.deleteMachine(machine);
+    } catch (failure) {
+      if (!isUnauthorized(failure) && !this.destroyed) {
+        await this.showDeleteError(failure);
+      }
+      return;
+    } finally {
+      this.removing.delete(machine.serialNumber);
+    }
+    await this.fetchData();
+  }
+
+  private async showDeleteError(failure: unknown): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    // Without an answer (no network) the error map has no text: say something all the same.
+    const message = failure instanceof ApiError && failure.message ? failure.message : t('DELETE_REGISTRATION.ERROR.GENERIC_MESSAGE');
+    const alert = await this.alerts.create({
+      header: t('MACHINES.DELETE_ERROR_ALERT.ALERT_TITLE'),
+      subHeader: message,
+      buttons: [t('MACHINES.DELETE_ERROR_ALERT.OKAY_BUTTON')],
+    });
+    await alert.present();
+  }
+
+  private openMachineFromPushNotification(machines: Machine[]): void {
+    const serial = this.machineSerialNumberFromPushNotification;
+    if (serial === undefined) {
+      return;
+    }
+    const machine = machines.find((m) => m.serialNumber === serial);
+    if (!machine) {
+      return;
+    }
+    this.machineSerialNumberFromPushNotification = undefined;
+    this.pushSerialTaken = true;
+    void this.itemClicked(machine);
+  }
+
+  private endRefresh(): void {
+    this.refreshing.set(false);
+    this.autoRefreshing.set(false);
+    void this.refresher?.complete();
+  }
+
+  private async showToast(key: string): Promise<void> {
+    const toast = await this.toasts.create({ message: this.translate.instant(key) as string, duration: TOAST_MS, position: 'bottom' });
+    await toast.present();
+  }
+
+  protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
+
+  protected trackBySerial(_index: number, machine: Machine): string {
+    return machine.serialNumber;
+  }
+
+  protected machineName(machine: Machine): string {
+    return machine.alias ? machine.alias : (machine.machineTypeName ?? '');
+  }
+}
