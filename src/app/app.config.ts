@@ -4,9 +4,11 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { SCREENS } from './core/navigation/screens';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
 import { ENVIRONMENT } from './shared/environment-settings';
+import { SCREEN_REGISTRY } from './screens';
 import { LanguageOptions } from './shared/option-lists';
 
 export const appConfig: ApplicationConfig = {
@@ -22,6 +24,7 @@ export const appConfig: ApplicationConfig = {
       lang: LanguageOptions.defaultLanguage,
     }),
     { provide: ENVIRONMENT, useValue: environment },
+    { provide: SCREENS, useValue: SCREEN_REGISTRY },
     ...platformProviders,
   ],
 };

@@ -1,5 +1,5 @@
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, Type } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -311,7 +311,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   /** One screen per tap: a second tap while the first push runs opens nothing more. */
-  private async open(load: () => Promise<unknown>, props: Record<string, unknown> = {}): Promise<void> {
+  private async open(load: () => Promise<Type<unknown>>, props: Record<string, unknown> = {}): Promise<void> {
     if (this.opening) {
       return;
     }

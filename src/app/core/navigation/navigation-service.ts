@@ -1,17 +1,22 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, Type } from '@angular/core';
+import { ScreenName, Screens } from './screens';
 
 type NavElement = HTMLIonNavElement;
 type Props = Record<string, unknown>;
+/** A screen by its name in the registry of screens. */
+type Screen = ScreenName | Type<unknown>;
 
 /**
  * The app's one screen stack: an `ion-nav` element that the shell hands over after its first render.
- * Screens receive their parameters as inputs, records by reference.
+ * Screens are opened by their name in the registry of screens and receive their parameters as
+ * inputs, records by reference.
  *
  * Browser back: one history entry is kept for each page above the root, so that the browser's back
  * button pops a page instead of leaving the app.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
+  private readonly screens = inject(Screens);
   private nav?: NavElement;
   private ready!: Promise<NavElement>;
   private resolveReady!: (nav: NavElement) => void;
@@ -31,12 +36,14 @@ export class NavigationService {
     this.resolveReady(nav);
   }
 
-  async setRoot(component: unknown, props?: Props): Promise<void> {
+  async setRoot(screen: Screen, props?: Props): Promise<void> {
+    const component = await this.component(screen);
     const nav = await this.ready;
     await nav.setRoot(component as never, props);
   }
 
-  async push(component: unknown, props?: Props, opts?: { animated?: boolean }): Promise<void> {
+  async push(screen: Screen, props?: Props, opts?: { animated?: boolean }): Promise<void> {
+    const component = await this.component(screen);
     const nav = await this.ready;
     await nav.push(component as never, props, opts);
   }
@@ -57,10 +64,11 @@ export class NavigationService {
   }
 
   /**
-   * Pops back to the nearest page of type `component` below the top, found by its identity rather
+   * Pops back to the nearest page of the screen `screen` below the top, found by its identity rather
    * than by counting from the top; false (and nothing popped) when the stack holds none.
    */
-  async popToPage(component: unknown): Promise<boolean> {
+  async popToPage(screen: Screen): Promise<boolean> {
+    const component = await this.component(screen);
     const nav = await this.ready;
     for (let index = (await nav.getLength()) - 2; index >= 0; index--) {
       const view = await nav.getByIndex(index);
@@ -87,12 +95,17 @@ export class NavigationService {
     return nav.canGoBack();
   }
 
-  /** Shows `component` and removes the page under it in one transition. */
-  async replaceCurrent(component: unknown, props?: Props): Promise<void> {
+  /** Shows `screen` and removes the page under it in one transition. */
+  async replaceCurrent(screen: Screen, props?: Props): Promise<void> {
+    const component = await this.component(screen);
     const nav = await this.ready;
     const length = await nav.getLength();
     await nav.insert(length - 1, component as never, props);
     await nav.pop({ direction: 'forward' });
+  }
+
+  private component(screen: Screen): Promise<Type<unknown>> {
+    return typeof screen === 'string' ? this.screens.load(screen) : Promise.resolve(screen);
   }
 
   /** The Android back key and Escape: pop when there is a page to go back to. */

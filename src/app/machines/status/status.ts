@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnInit, signal, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -235,7 +235,7 @@ export class StatusComponent implements OnInit {
   }
 
   /** Pushes one sub-screen; the parameters are read at the tap. */
-  private async open(page: () => Promise<unknown>, props?: () => Record<string, unknown>): Promise<void> {
+  private async open(page: () => Promise<Type<unknown>>, props?: () => Record<string, unknown>): Promise<void> {
     if (this.navigating) {
       return;
     }
