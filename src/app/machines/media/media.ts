@@ -10,7 +10,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { FILES } from '../../platform/files';
 import { Machine, MachineMedia } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
-import { LatestListLoad } from '../../shared/latest-list-load';
+import { LatestListLoad } from '../../core/cloud/latest-list-load';
 import { Logger } from '../../shared/logger';
 import { isWebLink } from '../../shared/web-link';
 import { documentFileName, encodeAddress } from './media-address';

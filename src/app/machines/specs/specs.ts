@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, effect, inject, input, OnDestroy, s
 import { TranslatePipe } from '@ngx-translate/core';
 import { Machine, MachineSpecsGroup } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
-import { LatestListLoad } from '../../shared/latest-list-load';
+import { LatestListLoad } from '../../core/cloud/latest-list-load';
 import { Logger } from '../../shared/logger';
 
 /** The machine's technical specifications, group by group, as the cloud formats them. */

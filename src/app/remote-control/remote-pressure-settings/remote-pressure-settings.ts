@@ -28,7 +28,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { GatewayPeripheral } from '../../platform/ble-central';
 import { Machine, MachineStatus } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
-import { LatestListLoad } from '../../shared/latest-list-load';
+import { LatestListLoad } from '../../core/cloud/latest-list-load';
 import { readActionAnswer } from '../action-answer';
 import { Logger } from '../../shared/logger';
 import { MachineService } from '../../core/cloud/machine-service';

@@ -1,6 +1,6 @@
-import { ApiError } from '../core/cloud/api-error';
+import { ApiError } from './api-error';
 import { LatestListLoad } from './latest-list-load';
-import { Logger } from './logger';
+import { Logger } from '../../shared/logger';
 
 /** A load whose answer the test gives when it likes. */
 function deferred(): { promise: Promise<string[]>; ok: (list: string[]) => void; fail: (status: number) => void } {

@@ -1,5 +1,5 @@
-import { failureStatus, isUnauthorized } from '../core/cloud/api-error';
-import { Logger } from './logger';
+import { failureStatus, isUnauthorized } from './api-error';
+import { Logger } from '../../shared/logger';
 
 /**
  * Loads a list for a view that may ask again before an answer arrives. Every answer is applied in the
