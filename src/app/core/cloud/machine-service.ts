@@ -1,6 +1,6 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { LatestValueStream } from '../../gateway/link/bluetooth-service';
+import { LatestValueStream } from '../../shared/latest-value-stream';
 import { MachineStatus } from './api-models';
 import { DataProvider } from './data-provider';
 import { Logger } from '../../shared/logger';

@@ -5,6 +5,7 @@ import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../../platfo
 import { SECURE_STORE } from '../../platform/secure-store';
 import { DialogTurns, NOT_SHOWN } from '../../shared/dialog-turns';
 import { Logger, maskTexts } from '../../shared/logger';
+import { LatestValueStream } from '../../shared/latest-value-stream';
 import { alertController } from '../../shared/overlay-controllers';
 import { readyForTyping } from '../../shared/prompt-keyboard';
 import { PressureUnitOptions, TemperatureUnitOptions } from '../../shared/option-lists';
@@ -12,9 +13,6 @@ import { SharedDataService } from '../../core/settings/shared-data-service';
 import { baseUuid, BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid, sameUuid } from '../../shared/gateway-protocol/ble-uuids';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { GatewayValue, ParsingService, UNSUPPORTED_CHARACTERS_KEY } from './parsing-service';
-
-/** A stream that hands its latest value to each new subscriber; `value` reads it without subscribing. */
-export type LatestValueStream<T> = Observable<T> & { readonly value: T };
 
 /** `write` or `writeString` was asked while no gateway is connected. */
 export class GatewayNotConnectedError extends Error {
