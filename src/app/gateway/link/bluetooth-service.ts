@@ -1,18 +1,16 @@
 import { inject, Injectable, Injector } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, catchError, EMPTY, Observable, Subject, Subscription, takeUntil } from 'rxjs';
-import { BLE_CENTRAL, GatewayPeripheral, IosAdvertisingData } from '../../platform/ble-central';
-import { SECURE_STORE } from '../../platform/secure-store';
-import { DialogTurns, NOT_SHOWN } from '../../shared/dialog-turns';
+import { BLE_CENTRAL, GatewayPeripheral } from '../../platform/ble-central';
 import { Logger, maskTexts } from '../../shared/logger';
 import { LatestValueStream } from '../../shared/latest-value-stream';
-import { alertController } from '../../shared/overlay-controllers';
-import { readyForTyping } from '../../shared/prompt-keyboard';
 import { PressureUnitOptions, TemperatureUnitOptions } from '../../shared/option-lists';
 import { SharedDataService } from '../../core/settings/shared-data-service';
 import { baseUuid, BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid, sameUuid } from '../../shared/gateway-protocol/ble-uuids';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
-import { GatewayValue, ParsingService, UNSUPPORTED_CHARACTERS_KEY } from './parsing-service';
+import { GatewayPin, LinkPin, pinKey } from './gateway-pin';
+import { MachineValueReads, ValueLink } from './gateway-reads';
+import { advertisedName, BLE_ADV_MANUFACTURING_SPECIFIC_DATA, GatewayScan, manufacturerData, manufacturerVersion, parseAdvertisingData } from './gateway-scan';
+import { ParsingService } from './parsing-service';
 
 /** `write` or `writeString` was asked while no gateway is connected. */
 export class GatewayNotConnectedError extends Error {
@@ -22,8 +20,6 @@ export class GatewayNotConnectedError extends Error {
   }
 }
 
-const SCAN_SECONDS = 5;
-
 interface ConnectAttempt {
   lost: boolean;
 }
@@ -31,13 +27,8 @@ interface ConnectAttempt {
 /** What belongs to one connection and ends with it. */
 interface LinkSession {
   attempt: ConnectAttempt;
-  /** The PIN written last and not yet answered; `stored` when it came from the secure store. */
-  pinInFlight?: { pin: string; stored: boolean };
   closing: boolean;
-  /** This link wanted the PIN prompt while another one was open. */
-  pinWanted?: boolean;
-  /** The gateway refused the PIN last sent: the next prompt says so. */
-  pinRefused?: boolean;
+  readonly pin: LinkPin;
   readonly states: Subscription;
   readonly passkey: Subscription;
   readonly ended: Subject<void>;
@@ -52,6 +43,9 @@ interface LinkSession {
  * Wi-Fi state and PIN answer, and sends the PIN stored for this gateway or asks the user for one.
  * A PIN is stored only once the gateway has accepted it. At `Populated` the machine values are read
  * and followed (fields below, in the user's units).
+ *
+ * The link keeps the connection and its streams; the scan, the PIN exchange and the value reads are
+ * its parts in gateway-scan.ts, gateway-pin.ts and gateway-reads.ts.
  *
  * Streams (`null` is "nothing"):
  * - `device`: the connected gateway, then `null` when the link ends; no replay.
@@ -73,50 +67,52 @@ interface LinkSession {
  *   or the link ends; empty when the characteristic is not listed, on an error, or with no gateway.
  */
 @Injectable({ providedIn: 'root' })
-export class BluetoothService {
+export class BluetoothService implements ValueLink {
   private readonly central = inject(BLE_CENTRAL);
-  private readonly secureStore = inject(SECURE_STORE);
   private readonly sharedData = inject(SharedDataService);
   private readonly parsing = inject(ParsingService);
   private readonly logger = inject(Logger);
-  private readonly dialogTurns = inject(DialogTurns);
-  private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+
+  private readonly scan = new GatewayScan(this.central, this.logger);
+  private readonly pin = new GatewayPin(
+    {
+      connected: () => (this.session && this._device ? { device: this._device, pin: this.session.pin } : undefined),
+      writePin: (pin) => this.writeString(S.AUTHENTICATION_UUID, C.PASSKEY, pin),
+      answered: (accepted) => this.bleAuthenticatedSubject.next(accepted),
+    },
+    inject(Injector),
+  );
+  private readonly valueReads = new MachineValueReads(this, this.parsing, this.sharedData, this.logger);
 
   readonly baseUuid = baseUuid;
-  readonly BLE_ADV_MANUFACTURING_SPECIFIC_DATA = 255;
+  readonly BLE_ADV_MANUFACTURING_SPECIFIC_DATA = BLE_ADV_MANUFACTURING_SPECIFIC_DATA;
 
   private readonly deviceSubject = new Subject<GatewayPeripheral | null>();
   private readonly bleStateSubject = new BehaviorSubject<BLEState | null>(null);
   private readonly bleWifiStateSubject = new BehaviorSubject<WifiState | null>(null);
   private readonly bleAuthenticatedSubject = new BehaviorSubject<boolean | null>(null);
-  private readonly stEnableSubject = new BehaviorSubject<number | null>(null);
-  private readonly stLanSubject = new BehaviorSubject<number | null>(null);
-  private readonly operationModeSubject = new BehaviorSubject<number | null>(null);
-  private readonly remoteOnSubject = new Subject<number>();
-  private readonly remoteOffSubject = new Subject<number>();
-  private readonly pressureSettingsSubject = new Subject<number>();
-  private readonly bandValuesSubject = new Subject<void>();
 
   readonly device: Observable<GatewayPeripheral | null> = this.deviceSubject.asObservable();
   readonly bleState: LatestValueStream<BLEState | null> = this.bleStateSubject;
   readonly bleWifiState: LatestValueStream<WifiState | null> = this.bleWifiStateSubject;
   readonly bleAuthenticatedState: LatestValueStream<boolean | null> = this.bleAuthenticatedSubject;
-  readonly bleSTEnable: LatestValueStream<number | null> = this.stEnableSubject;
-  readonly bleSTLan: LatestValueStream<number | null> = this.stLanSubject;
-  readonly operationMode: LatestValueStream<number | null> = this.operationModeSubject;
-  readonly remoteOnResponse: Observable<number> = this.remoteOnSubject.asObservable();
-  readonly remoteOffResponse: Observable<number> = this.remoteOffSubject.asObservable();
-  readonly remotePressureSettingsResponse: Observable<number> = this.pressureSettingsSubject.asObservable();
+  readonly bleSTEnable: LatestValueStream<number | null> = this.valueReads.stEnable;
+  readonly bleSTLan: LatestValueStream<number | null> = this.valueReads.stLan;
+  readonly operationMode: LatestValueStream<number | null> = this.valueReads.operationMode;
+  readonly remoteOnResponse: Observable<number> = this.valueReads.remoteOn.asObservable();
+  readonly remoteOffResponse: Observable<number> = this.valueReads.remoteOff.asObservable();
+  readonly remotePressureSettingsResponse: Observable<number> = this.valueReads.pressureSettings.asObservable();
   /** Fires at each link's set-up once the pressure bands have been read; no replay. */
-  readonly bandValuesRead: Observable<void> = this.bandValuesSubject.asObservable();
+  readonly bandValuesRead: Observable<void> = this.valueReads.bandValues.asObservable();
 
   /** The connected gateway; undefined while none is connected. */
   _device?: GatewayPeripheral;
   /** False when the phone holds an outdated copy of the gateway's attribute table; undefined without a gateway. */
   gatewayCachingUpToDate?: boolean;
   /** The open PIN prompt. */
-  pinAlert?: HTMLIonAlertElement;
+  get pinAlert(): HTMLIonAlertElement | undefined {
+    return this.pin.alert;
+  }
   /** The user's units: "bar" or "psi"; "celsius" or "fahrenheit". */
   localPressureUnit: string = PressureUnitOptions.defaultLanguage;
   localTemperatureUnit: string = TemperatureUnitOptions.defaultLanguage;
@@ -146,10 +142,6 @@ export class BluetoothService {
 
   private session?: LinkSession;
   private connectAttempt?: ConnectAttempt;
-  private scanSubscription?: Subscription;
-  private pinPromptOpen = false;
-  private valueSubscriptions = new Subscription();
-  private setUpRun = 0;
   private valuesSetUp: Promise<void> = Promise.resolve();
 
   constructor() {
@@ -160,14 +152,10 @@ export class BluetoothService {
 
   /** Scans for 5 s and connects the peripheral advertised under exactly `wantedName`. */
   scanAndConnect(wantedName: string): void {
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = this.central.scan(SCAN_SECONDS).subscribe({
-      next: (peripheral) => {
-        if (this.advertisedName(peripheral) === wantedName && !this._device && !this.connectAttempt) {
-          void this.connect(peripheral);
-        }
-      },
-      error: (error: unknown) => this.logger.log('bluetooth scan error', error),
+    this.scan.start(wantedName, (peripheral) => {
+      if (!this._device && !this.connectAttempt) {
+        void this.connect(peripheral);
+      }
     });
   }
 
@@ -183,15 +171,12 @@ export class BluetoothService {
 
   /** Ends a running scan, so that it connects nothing once the screen that wanted the gateway has gone. */
   stopScan(): void {
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
+    this.scan.stop();
   }
 
   /** The name a peripheral advertises: the iOS local name when there is one, else the reported name. */
   advertisedName(peripheral: GatewayPeripheral): string | undefined {
-    const adv = peripheral.advertising;
-    const local = adv && !ArrayBuffer.isView(adv) ? (adv as IosAdvertisingData).kCBAdvDataLocalName : undefined;
-    return typeof local === 'string' && local ? local : peripheral.name;
+    return advertisedName(peripheral);
   }
 
   /** Connects a scanned peripheral and follows the connection; does nothing while a gateway is connected or connecting. */
@@ -249,9 +234,8 @@ export class BluetoothService {
 
   private linkUp(attempt: ConnectAttempt, device: GatewayPeripheral): void {
     this._device = device;
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
-    const session: LinkSession = { attempt, closing: false, states: new Subscription(), passkey: new Subscription(), ended: new Subject<void>() };
+    this.scan.stop();
+    const session: LinkSession = { attempt, closing: false, pin: {}, states: new Subscription(), passkey: new Subscription(), ended: new Subject<void>() };
     this.session = session;
     this.checkForGatewayVersion();
 
@@ -277,7 +261,7 @@ export class BluetoothService {
       }),
     );
     session.passkey.add(
-      this.followLink(session, C.PASSKEY).subscribe((bytes) => this.pinAnswered(session, this.parsing.parseBool(bytes))),
+      this.followLink(session, C.PASSKEY).subscribe((bytes) => this.pin.answered(session.pin, this.parsing.parseBool(bytes))),
     );
     void this.authenticateBluetoothDevice();
     this.deviceSubject.next(device);
@@ -334,8 +318,7 @@ export class BluetoothService {
     this.session = undefined;
     this._device = undefined;
     session?.states.unsubscribe();
-    this.scanSubscription?.unsubscribe();
-    this.scanSubscription = undefined;
+    this.scan.stop();
     session?.passkey.unsubscribe();
     session?.ended.next();
     session?.ended.complete();
@@ -358,35 +341,17 @@ export class BluetoothService {
 
   /** The first byte of the manufacturer data, 0 when there is none. */
   getManufacturerVersion(peripheral: GatewayPeripheral): number {
-    return this.getManufacturerData(peripheral)[0] ?? 0;
+    return manufacturerVersion(peripheral);
   }
 
   /** The manufacturer-specific data: the iOS dictionary entry, else type 255 of the raw bytes. */
   getManufacturerData(peripheral: GatewayPeripheral): Uint8Array {
-    const adv = peripheral.advertising;
-    if (!adv) {
-      return new Uint8Array();
-    }
-    if (ArrayBuffer.isView(adv)) {
-      return this.parseAdvertisingData(adv).get(this.BLE_ADV_MANUFACTURING_SPECIFIC_DATA) ?? new Uint8Array();
-    }
-    const data = (adv as IosAdvertisingData).kCBAdvDataManufacturerData;
-    return ArrayBuffer.isView(data) ? data : new Uint8Array();
+    return manufacturerData(peripheral);
   }
 
   /** Splits raw advertising bytes into [length][type][data] structures: type to data, a later one winning. */
   parseAdvertisingData(bytes: Uint8Array): Map<number, Uint8Array> {
-    const structures = new Map<number, Uint8Array>();
-    let at = 0;
-    while (at + 1 < bytes.length) {
-      const length = bytes[at];
-      if (length === 0) {
-        break;
-      }
-      structures.set(bytes[at + 1], bytes.slice(at + 2, at + 1 + length));
-      at += length + 1;
-    }
-    return structures;
+    return parseAdvertisingData(bytes);
   }
 
   /** Whether the connected gateway lists the characteristic (any service, letter case ignored). */
@@ -398,45 +363,8 @@ export class BluetoothService {
   // --- PIN --------------------------------------------------------------------------------------
 
   /** Sends the PIN stored for the connected gateway, or (none stored, or `forcePrompt`) asks the user for one. */
-  async authenticateBluetoothDevice(forcePrompt = false): Promise<void> {
-    const session = this.session;
-    const device = this._device;
-    if (!session || !device) {
-      return;
-    }
-    const key = this.pinKey(device);
-    if (!forcePrompt) {
-      const stored = await this.secureStore.get(key).catch(() => undefined);
-      if (session !== this.session) {
-        return;
-      }
-      if (stored !== undefined) {
-        return this.sendPin(session, stored, true);
-      }
-    }
-    if (this.pinPromptOpen) {
-      session.pinWanted = true;
-      return;
-    }
-    // Waiting behind another dialog, the prompt is dropped if the link ends meanwhile.
-    const typed = await this.presentPinAlert(false, () => this.session !== undefined);
-    const current = this.session;
-    if (!current || !this._device) {
-      return;
-    }
-    const wanted = current.pinWanted;
-    current.pinWanted = false;
-    if (current === session) {
-      return typed === undefined ? undefined : this.sendPin(session, typed, false);
-    }
-    // The link changed while the prompt was open, and the new link found the prompt busy.
-    if (!wanted) {
-      return;
-    }
-    if (typed !== undefined && this.pinKey(this._device) === key) {
-      return this.sendPin(current, typed, false);
-    }
-    return this.authenticateBluetoothDevice(true);
+  authenticateBluetoothDevice(forcePrompt = false): Promise<void> {
+    return this.pin.authenticate(forcePrompt);
   }
 
   /**
@@ -445,102 +373,13 @@ export class BluetoothService {
    * keeps the prompt open with a message. It waits while another dialog is open; `wanted` is asked
    * when its turn comes.
    */
-  async presentPinAlert(change = false, wanted?: () => boolean): Promise<string | undefined> {
-    if (this.pinPromptOpen) {
-      return undefined;
-    }
-    this.pinPromptOpen = true;
-    try {
-      const typed = await this.dialogTurns.take(() => this.showPinAlert(change), wanted);
-      return typed === NOT_SHOWN ? undefined : typed;
-    } finally {
-      this.pinPromptOpen = false;
-    }
-  }
-
-  private async showPinAlert(change: boolean): Promise<string | undefined> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const label = t('MACHINE_DETAILS.PIN.LABEL');
-    const session = this.session;
-    const refused = !change && session?.pinRefused === true;
-    if (refused) {
-      session.pinRefused = false;
-    }
-    let typed: string | undefined;
-    try {
-      const alert: HTMLIonAlertElement = await (await alertController(this.injector)).create({
-        header: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_TITLE' : 'MACHINE_DETAILS.PIN.PIN_REQUIRED'),
-        subHeader: t(change ? 'MACHINE_DETAILS.PIN.PIN_CHANGE_MESSAGE' : 'MACHINE_DETAILS.PIN.MESSAGE'),
-        message: refused ? t('MACHINE_DETAILS.PIN.NOT_ACCEPTED') : undefined,
-        // Digits on a phone's keyboard; any text the gateway takes can still be typed.
-        inputs: [{ name: 'PIN', type: 'password', placeholder: label, attributes: { autocomplete: 'off', inputmode: 'numeric', 'aria-label': label } }],
-        buttons: [
-          { text: t('MACHINE_DETAILS.PIN.CANCEL'), role: 'cancel' },
-          {
-            text: t('MACHINE_DETAILS.PIN.OK'),
-            handler: (data?: { PIN?: string }) => {
-              const pin = data?.PIN ?? '';
-              if (!this.parsing.isGatewayText(pin)) {
-                alert.message = t(UNSUPPORTED_CHARACTERS_KEY);
-                return false;
-              }
-              typed = pin;
-              void alert.dismiss(undefined, 'confirm');
-              return false;
-            },
-          },
-        ],
-      });
-      this.pinAlert = alert;
-      await alert.present();
-      readyForTyping(alert);
-      const { role } = await alert.onDidDismiss();
-      return role === 'confirm' ? typed : undefined;
-    } catch (error) {
-      this.logger.log('PIN prompt failed', error);
-      return undefined;
-    } finally {
-      this.pinAlert = undefined;
-    }
-  }
-
-  private async sendPin(session: LinkSession, pin: string, stored: boolean): Promise<void> {
-    session.pinInFlight = { pin, stored };
-    try {
-      await this.writeString(S.AUTHENTICATION_UUID, C.PASSKEY, pin);
-    } catch {
-      // writeString has logged it; the gateway never saw this PIN.
-      if (session.pinInFlight?.pin === pin) {
-        session.pinInFlight = undefined;
-      }
-    }
-  }
-
-  /** The gateway's answer on PASSKEY. A typed PIN is stored only now, once accepted; a refused stored PIN is removed. */
-  private pinAnswered(session: LinkSession, accepted: boolean): void {
-    const device = this._device;
-    const sent = session.pinInFlight;
-    session.pinInFlight = undefined;
-    if (accepted) {
-      this.logger.log('gateway accepted the PIN');
-      if (device && sent && !sent.stored) {
-        this.secureStore.set(this.pinKey(device), sent.pin).catch(() => this.logger.log('could not store the gateway PIN'));
-      }
-      this.bleAuthenticatedSubject.next(true);
-      return;
-    }
-    this.logger.log('gateway refused the PIN');
-    if (device && sent?.stored) {
-      this.secureStore.remove(this.pinKey(device)).catch(() => this.logger.log('could not remove the refused gateway PIN'));
-    }
-    this.bleAuthenticatedSubject.next(false);
-    session.pinRefused = true;
-    void this.authenticateBluetoothDevice(true);
+  presentPinAlert(change = false, wanted?: () => boolean): Promise<string | undefined> {
+    return this.pin.prompt(change, wanted);
   }
 
   /** The secure-store key of a gateway's PIN: its advertised name, else its id. */
   pinKey(device: GatewayPeripheral): string {
-    return this.advertisedName(device) ?? device.id;
+    return pinKey(device);
   }
 
   // --- GATT operations --------------------------------------------------------------------------
@@ -615,23 +454,8 @@ export class BluetoothService {
   // --- machine values ---------------------------------------------------------------------------
 
   /** Refreshes the user's units from the stored settings ("bar" and "celsius" when none is stored). */
-  async setUpLocalData(): Promise<void> {
-    await Promise.all([
-      this.sharedData.getUnit().then(
-        (unit) => (this.localPressureUnit = unit),
-        () => {
-          this.localPressureUnit = PressureUnitOptions.defaultLanguage;
-          this.logger.log('no stored pressure unit, using ' + this.localPressureUnit);
-        },
-      ),
-      this.sharedData.getTemperatureUnit().then(
-        (unit) => (this.localTemperatureUnit = unit === 'celsius' ? 'celsius' : 'fahrenheit'),
-        () => {
-          this.localTemperatureUnit = TemperatureUnitOptions.defaultLanguage;
-          this.logger.log('no stored temperature unit, using ' + this.localTemperatureUnit);
-        },
-      ),
-    ]);
+  setUpLocalData(): Promise<void> {
+    return this.valueReads.loadUserUnits();
   }
 
   /**
@@ -639,7 +463,8 @@ export class BluetoothService {
    * set-up there. A repeated `Populated` replaces the earlier set-up's subscriptions.
    */
   setUpBluetoothData(): Promise<void> {
-    const setUp = this.readMachineValues();
+    this.bluetoothPopulated = true;
+    const setUp = this.valueReads.start();
     this.valuesSetUp = setUp;
     return setUp;
   }
@@ -652,176 +477,10 @@ export class BluetoothService {
     return this.valuesSetUp;
   }
 
-  private async readMachineValues(): Promise<void> {
-    this.valueSubscriptions.unsubscribe();
-    this.valueSubscriptions = new Subscription();
-    const run = ++this.setUpRun;
-    this.bluetoothPopulated = true;
-    const current = () => run === this.setUpRun;
-    const T1 = S.DEVICE_TELEMETRY_UUID_1;
-    const T2 = S.DEVICE_TELEMETRY_UUID_2;
-    const p = this.parsing;
-
-    const readAndFollow = async <V>(service: string, id: string, decode: (v: GatewayValue) => V | undefined, apply: (v: V | undefined) => void | Promise<void>): Promise<boolean> => {
-      const bytes = await this.read(service, id);
-      if (!current()) {
-        return false;
-      }
-      await apply(decode(bytes));
-      if (!current()) {
-        return false;
-      }
-      this.valueSubscriptions.add(
-        this.getNotificationSubscription(service, id).subscribe((next) => {
-          let value: V | undefined;
-          try {
-            value = decode(next);
-          } catch {
-            this.logger.log('ignored a notification of the wrong length on ' + id);
-            return;
-          }
-          if (value !== undefined && current()) {
-            void apply(value);
-          }
-        }),
-      );
-      return true;
-    };
-
-    try {
-      const pressureUnit = p.parseUint8(await this.read(T1, C.PRESSURE_UNIT));
-      if (!current()) return;
-      this.pressureUnit = pressureUnit === undefined ? undefined : pressureUnit === 0 ? 'bar' : 'psi';
-
-      const temperatureUnit = p.parseUint8(await this.read(T1, C.TEMP_UNIT));
-      if (!current()) return;
-      this.temperatureUnit = temperatureUnit;
-
-      const answers: [string, Subject<number>][] = [
-        [C.REMOTE_START, this.remoteOnSubject],
-        [C.REMOTE_STOP, this.remoteOffSubject],
-        [C.SET_PRESSUREBANDS, this.pressureSettingsSubject],
-      ];
-      for (const [id, subject] of answers) {
-        this.valueSubscriptions.add(
-          this.getNotificationSubscription(S.ACTION_UUID, id).subscribe((bytes) => {
-            const code = p.parseUint8(bytes);
-            if (code !== undefined) {
-              subject.next(code);
-            }
-          }),
-        );
-      }
-
-      const int16 = (v: GatewayValue) => p.parseInt16(v);
-      const uint16 = (v: GatewayValue) => p.parseUint16(v);
-      const uint32 = (v: GatewayValue) => p.parseUint32(v);
-      const uint8 = (v: GatewayValue) => p.parseUint8(v);
-      const steps: (() => Promise<boolean>)[] = [
-        () => readAndFollow(T1, C.PRESSURE, int16, (v) => {
-          this.pressure = this.toUserPressure(v, true);
-        }),
-        () => readAndFollow(T1, C.TEMPERATURE, int16, async (v) => {
-          const value = await this.toUserTemperature(v);
-          if (current()) this.temperature = value;
-        }),
-        () => readAndFollow(T1, C.TOTAL_WORKING_HOURS, uint32, (v) => {
-          this.totalWorkingMinutes = v;
-        }),
-        () => readAndFollow(T1, C.SERVICE_TIME_INTERVAL, uint32, (v) => {
-          this.minutesSinceLastService = v;
-        }),
-        () => readAndFollow(T1, C.MIN_PRESSURE1, uint16, (v) => {
-          this.minPressure1 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.MAX_PRESSURE1, uint16, (v) => {
-          this.maxPressure1 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.LOAD_PRESSURE1, uint16, (v) => {
-          this.loadPressure1 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.UNLOAD_PRESSURE1, uint16, (v) => {
-          this.unloadPressure1 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.MIN_PRESSURE2, uint16, (v) => {
-          this.minPressure2 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.MAX_PRESSURE2, uint16, (v) => {
-          this.maxPressure2 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.LOAD_PRESSURE2, uint16, (v) => {
-          this.loadPressure2 = this.toUserPressure(v, false);
-        }),
-        () => readAndFollow(T1, C.UNLOAD_PRESSURE2, uint16, (v) => {
-          this.unloadPressure2 = this.toUserPressure(v, false);
-        }),
-        async () => {
-          this.bandValuesSubject.next();
-          return current();
-        },
-        () => readAndFollow(T2, C.ST_ENABLE, uint8, (v) => this.stEnableSubject.next(v ?? null)),
-        () => readAndFollow(T2, C.ST_LAN, uint8, (v) => this.stLanSubject.next(v ?? null)),
-        () =>
-          readAndFollow(T2, C.OPERATION_MODE, uint8, (v) => {
-            this.logger.log('operation mode ' + v);
-            this.operationModeSubject.next(v ?? null);
-          }),
-      ];
-      for (const step of steps) {
-        if (!(await step())) return;
-      }
-
-      const compressorType = p.parseUint8(await this.read(T2, C.COMPRESSOR_TYPE));
-      if (!current()) return;
-      this.compressorType = compressorType;
-      const gap = p.parseUint8(await this.read(T2, C.PRESSURE_GAP));
-      if (!current()) return;
-      this.pressureGap = this.toUserPressure(gap, false);
-    } catch (error) {
-      this.logger.log('machine values set-up stopped', error);
-    }
-  }
-
   /** Ends the value set-up and clears every machine value. */
   disconnectBluetoothData(): void {
-    this.setUpRun++;
-    this.valueSubscriptions.unsubscribe();
-    this.valueSubscriptions = new Subscription();
     this.bluetoothPopulated = false;
     this.gatewayCachingUpToDate = undefined;
-    this.pressureUnit = undefined;
-    this.temperatureUnit = undefined;
-    this.compressorType = undefined;
-    this.pressureGap = undefined;
-    this.pressure = undefined;
-    this.temperature = undefined;
-    this.totalWorkingMinutes = undefined;
-    this.minutesSinceLastService = undefined;
-    this.minPressure1 = this.maxPressure1 = this.loadPressure1 = this.unloadPressure1 = undefined;
-    this.minPressure2 = this.maxPressure2 = this.loadPressure2 = this.unloadPressure2 = undefined;
-    this.stEnableSubject.next(null);
-    this.stLanSubject.next(null);
-    this.operationModeSubject.next(null);
-  }
-
-  /** A machine pressure in the user's unit; undefined while the machine's encoding is unknown. */
-  private toUserPressure(raw: number | undefined, rangeCheck: boolean): number | undefined {
-    if (raw === undefined || this.pressureUnit === undefined) {
-      return undefined;
-    }
-    const value = this.sharedData.convertPressure(raw, this.pressureUnit, this.localPressureUnit);
-    if (value === undefined) {
-      return undefined;
-    }
-    return rangeCheck ? this.sharedData.checkValidPressureValue(this.localPressureUnit, value) : value;
-  }
-
-  private async toUserTemperature(raw: number | undefined): Promise<number | undefined> {
-    if (raw === undefined || this.temperatureUnit === undefined) {
-      return undefined;
-    }
-    const unit = this.localTemperatureUnit;
-    const value = await this.sharedData.convertTemperature(raw, this.temperatureUnit, unit);
-    return value === undefined ? undefined : this.sharedData.checkValidTemperatureValue(unit, value);
+    this.valueReads.end();
   }
 }
