@@ -2,12 +2,11 @@ import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
-import { InstructionModalPage } from './instruction-modal/instruction-modal';
-import { ResponsibilityDeclarationModalPage } from './responsibility-declaration-modal/responsibility-declaration-modal';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
 import { Machine } from '../core/cloud/api-models';
 import { AuthService, AuthState } from '../core/sign-in/auth-service';
+import { provideScreens, screenOf } from '../../testing/screens';
 import { RemoteControlFlags, RemoteControlGate, remoteControlReady } from './remote-control-gate';
 
 const MACHINE: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'G1' };
@@ -17,11 +16,14 @@ type Answer = { data?: unknown; role?: string };
 
 /** Modals that stay open until the test answers them. */
 class FakeModals {
+  /** Which screen of the registry a modal's component is. */
+  screen: (component: unknown) => string | undefined = () => undefined;
   readonly opened: Array<{ name: string; props: Record<string, unknown>; answer: (a: Answer) => void; dismissed: boolean }> = [];
   create = vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
     let answer!: (a: Answer) => void;
     const closing = new Promise<Answer>((resolve) => (answer = resolve));
-    const name = opts.component === ResponsibilityDeclarationModalPage ? 'declaration' : opts.component === InstructionModalPage ? 'instructions' : '?';
+    const screen = this.screen(opts.component);
+    const name = screen === 'responsibilityDeclaration' ? 'declaration' : screen === 'instructions' ? 'instructions' : '?';
     const entry = { name, props: opts.componentProps, answer, dismissed: false };
     this.opened.push(entry);
     return {
@@ -51,8 +53,9 @@ describe('RemoteControlGate', () => {
   let authState: Subject<AuthState>;
   let gate: RemoteControlGate;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     modals = new FakeModals();
+    modals.screen = await screenOf('responsibilityDeclaration', 'instructions');
     store = new MemoryKeyValueStore();
     authState = new Subject<AuthState>();
     TestBed.configureTestingModule({
@@ -60,6 +63,7 @@ describe('RemoteControlGate', () => {
         { provide: ModalController, useValue: modals },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: AuthService, useValue: { authState } },
+        provideScreens(),
       ],
     });
     gate = TestBed.inject(RemoteControlGate);

@@ -1,6 +1,7 @@
-import { DestroyRef, inject, Injectable, Injector, Type } from '@angular/core';
+import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthService } from '../core/sign-in/auth-service';
+import { ScreenName, Screens } from '../core/navigation/screens';
 import { DialogTurns, NOT_SHOWN } from '../shared/dialog-turns';
 import { Machine, MachineStatus } from '../core/cloud/api-models';
 import { Logger } from '../shared/logger';
@@ -59,6 +60,7 @@ const CALLER_GONE = 'caller-gone';
 @Injectable({ providedIn: 'root' })
 export class RemoteControlGate {
   private readonly modalCtrl = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly dialogTurns = inject(DialogTurns);
   private readonly sharedData = inject(SharedDataService);
   private readonly logger = inject(Logger);
@@ -93,7 +95,7 @@ export class RemoteControlGate {
       if (status?.isResponsibilityDeclarationSigned !== true) {
         await this.declarationThenInstructions(machine, latestStatus, options, wanted);
       } else if (status.isRemoteControlEnabled !== true) {
-        await this.openModal(loadInstructions, machine, options, wanted);
+        await this.openModal('instructions', machine, options, wanted);
       }
     });
   }
@@ -141,13 +143,13 @@ export class RemoteControlGate {
   }
 
   private async declarationThenInstructions(machine: Machine, latestStatus: LatestStatus, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<void> {
-    const answer = await this.openModal(loadDeclaration, machine, options, wanted);
+    const answer = await this.openModal('responsibilityDeclaration', machine, options, wanted);
     if (answer === ABORTED) {
       return;
     }
     if (answer === true) {
       if (latestStatus()?.isRemoteControlEnabled !== true) {
-        await this.openModal(loadInstructions, machine, options, wanted);
+        await this.openModal('instructions', machine, options, wanted);
       }
       return;
     }
@@ -159,9 +161,9 @@ export class RemoteControlGate {
   }
 
   /** Opens one modal with the machine and waits for its closing value. */
-  private async openModal(load: () => Promise<Type<unknown>>, machine: Machine, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<unknown> {
+  private async openModal(screen: ScreenName, machine: Machine, options: RemoteControlCheckOptions, wanted: () => boolean): Promise<unknown> {
     const stillWanted = () => wanted() && (options.stillWanted?.() ?? true);
-    const component = await load();
+    const component = await this.screens.load(screen);
     if (!stillWanted()) {
       return ABORTED;
     }
@@ -210,6 +212,3 @@ function closeQuietly(modal: HTMLIonModalElement, role: string): void {
     // Not an open modal any more.
   }
 }
-
-const loadDeclaration = async () => (await import('./responsibility-declaration-modal/responsibility-declaration-modal')).ResponsibilityDeclarationModalPage;
-const loadInstructions = async () => (await import('./instruction-modal/instruction-modal')).InstructionModalPage;

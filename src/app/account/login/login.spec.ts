@@ -3,7 +3,6 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { NavigationService } from '../../core/navigation/navigation-service';
 import { FakeAppLifecycle } from '../../../testing/fake-app-lifecycle';
-import { RegisterPage } from '../register/register';
 import { LoginPage } from './login';
 
 describe('LoginPage', () => {
@@ -75,7 +74,7 @@ describe('LoginPage', () => {
 
   it('pushes the registration screen without parameters', () => {
     page.goToRegisterPage();
-    expect(push).toHaveBeenCalledWith(RegisterPage);
+    expect(push).toHaveBeenCalledWith('register');
   });
 
   it('starts no repeat after the screen is gone', async () => {

@@ -8,7 +8,6 @@ import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { PASSWORD_RESET_CODE } from '../../core/sign-in/aad-provider';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { RegisterPage } from '../register/register';
 
 /** How long the spinner stays after a sign-in, and the pause before the password-reset sign-in. */
 export const LOGIN_PAUSE_MS = 2000;
@@ -54,7 +53,7 @@ export class LoginPage implements OnDestroy {
   }
 
   goToRegisterPage(): void {
-    void this.navigation.push(RegisterPage);
+    void this.navigation.push('register');
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -7,8 +6,8 @@ import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
 import { SharedDataService } from '../../core/settings/shared-data-service';
-import { ManualInputMachinePage } from '../manual-input-machine/manual-input-machine';
-import { ManualInputGatewayPage } from './manual-input-gateway';
+import { ScreenName } from '../../core/navigation/screens';
+import { loadScreen } from '../../../testing/screens';
 import { ManualSerialInput } from './manual-serial-input';
 
 describe('serial typing modals', () => {
@@ -28,12 +27,12 @@ describe('serial typing modals', () => {
     });
   });
 
-  it.each<[string, Type<ManualSerialInput>, object, string]>([
-    ['gateway', ManualInputGatewayPage, { gatewaySerialNumber: 'G' + '7'.repeat(60) }, 'Gateway - manual input'],
-    ['machine', ManualInputMachinePage, { machineSerialNumber: 'S' + '3'.repeat(60) }, 'Machine serial number - manual input'],
-  ])('the %s modal starts with the stored serial, whole, and hands back the text as typed', (_kind, page, registration, screen) => {
+  it.each<[string, ScreenName, object, string]>([
+    ['gateway', 'manualInputGateway', { gatewaySerialNumber: 'G' + '7'.repeat(60) }, 'Gateway - manual input'],
+    ['machine', 'manualInputMachine', { machineSerialNumber: 'S' + '3'.repeat(60) }, 'Machine serial number - manual input'],
+  ])('the %s modal starts with the stored serial, whole, and hands back the text as typed', async (_kind, name, registration, screen) => {
     TestBed.inject(SharedDataService).currentRegistration = { ...registration };
-    const fixture = TestBed.createComponent(page);
+    const fixture = TestBed.createComponent(await loadScreen<ManualSerialInput>(name));
     fixture.detectChanges();
     const modal = fixture.componentInstance;
     modal.ionViewDidEnter();

@@ -1,7 +1,8 @@
-import { inject, Injector, Type } from '@angular/core';
+import { inject, Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { ScreenName, Screens } from '../../core/navigation/screens';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { Logger } from '../../shared/logger';
 import { CodeKind, serialFromCode } from './serial-code';
@@ -21,6 +22,7 @@ export class RegistrationStep {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
+  private readonly screens = inject(Screens);
 
   /** A scan, a modal or a navigation is under way: another tap waits for it. */
   busy = false;
@@ -63,14 +65,14 @@ export class RegistrationStep {
     }
   }
 
-  /** Opens the typing modal; the text it closed with, or undefined when closed without. */
-  async typed(modals: ModalController, component: Type<unknown>, injector: Injector): Promise<string | undefined> {
+  /** Opens the typing modal `screen`; the text it closed with, or undefined when closed without. */
+  async typed(modals: ModalController, screen: ScreenName, injector: Injector): Promise<string | undefined> {
     if (this.busy || this.closed) {
       return undefined;
     }
     this.busy = true;
     try {
-      const modal = await modals.create({ component, injector });
+      const modal = await modals.create({ component: await this.screens.load(screen), injector });
       const data = (await this.shown(modal, () => modal.onDidDismiss<TypedSerial>())).data;
       return typeof data?.barcode === 'string' && data.barcode !== '' && !this.closed ? data.barcode : undefined;
     } finally {

@@ -8,6 +8,7 @@ import { AuthService } from '../../core/sign-in/auth-service';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { Screens } from '../../core/navigation/screens';
 import { SharedDataService } from '../../core/settings/shared-data-service';
 
 /**
@@ -22,6 +23,7 @@ export class RegistrationSubmission {
   private readonly sharedData = inject(SharedDataService);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
@@ -84,11 +86,11 @@ export class RegistrationSubmission {
   /** The last-service-date modal for the new machine; however it closes, the machines list follows. */
   private async openServiceDate(machineSerialNumber: string, session: number): Promise<void> {
     try {
-      const { ServiceDatePage } = await import('../service-date/service-date');
+      const component = await this.screens.load('serviceDate');
       if (session !== this.session) {
         return;
       }
-      const modal = await this.modals.create({ component: ServiceDatePage, componentProps: { machineSerialNumber, asModal: true }, injector: this.injector });
+      const modal = await this.modals.create({ component, componentProps: { machineSerialNumber, asModal: true }, injector: this.injector });
       await modal.present();
       await modal.onDidDismiss();
     } catch (failure) {

@@ -77,8 +77,7 @@ export class ScanGatewayPage implements OnInit, OnDestroy {
   }
 
   async openManualInput(): Promise<void> {
-    const { ManualInputGatewayPage } = await import('../manual-input-gateway/manual-input-gateway');
-    const typed = await this.step.typed(this.modals, ManualInputGatewayPage, this.injector);
+    const typed = await this.step.typed(this.modals, 'manualInputGateway', this.injector);
     if (typed !== undefined) {
       this.scannedBarCode.set(typedSerial(typed));
     }
@@ -92,8 +91,7 @@ export class ScanGatewayPage implements OnInit, OnDestroy {
     this.step.busy = true;
     try {
       this.sharedData.currentRegistration.gatewaySerialNumber = serial;
-      const { ScanMachinePage } = await import('../scan-machine/scan-machine');
-      await this.navigation.push(ScanMachinePage);
+      await this.navigation.push('scanMachine');
     } finally {
       this.step.busy = false;
     }

@@ -1,10 +1,11 @@
-import { Type } from '@angular/core';
+import { Type, WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { FakeOverlays } from '../../../testing/fake-overlays';
+import { loadScreen, provideScreens, screenOf } from '../../../testing/screens';
 import { ANALYTICS } from '../../platform/analytics';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -16,10 +17,17 @@ import { AuthService, AuthState } from '../../core/sign-in/auth-service';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { NavigationService } from '../../core/navigation/navigation-service';
 import { SharedDataService } from '../../core/settings/shared-data-service';
-import { ScanGatewayPage } from '../scan-gateway/scan-gateway';
 import { ScanMachinePage } from './scan-machine';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What these tests use of the gateway step, the screen before this one. */
+interface GatewayStep {
+  readonly scannedBarCode: WritableSignal<string>;
+  openBarCodeScanner(): Promise<void>;
+  openManualInput(): Promise<void>;
+  nextStep(): Promise<void>;
+}
 
 describe('machine registration steps', () => {
   let overlays: FakeOverlays;
@@ -29,8 +37,12 @@ describe('machine registration steps', () => {
   let data: { postRegistration: ReturnType<typeof vi.fn> };
   let navigation: { push: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn> };
   let authState: Subject<AuthState>;
+  let ScanGatewayPage: Type<GatewayStep>;
+  let screenOfModal: (component: unknown) => string | undefined;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    ScanGatewayPage = await loadScreen<GatewayStep>('scanGateway');
+    screenOfModal = await screenOf('serviceDate', 'manualInputGateway', 'manualInputMachine');
     overlays = new FakeOverlays();
     scanner = new SimulatedBarcodeScanner();
     analytics = new MemoryAnalytics();
@@ -48,6 +60,7 @@ describe('machine registration steps', () => {
         { provide: BARCODE_SCANNER, useValue: scanner },
         { provide: ANALYTICS, useValue: analytics },
         { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
+        provideScreens(),
       ],
     });
     shared = TestBed.inject(SharedDataService);
@@ -80,6 +93,7 @@ describe('machine registration steps', () => {
       await vi.waitFor(() => expect(overlays.modals).toHaveLength(1));
       // The registration under way is empty before the modal closes; the modal has the sent serial.
       expect(shared.currentRegistration).toEqual({});
+      expect(screenOfModal(overlays.modals[0].component)).toBe('serviceDate');
       expect(overlays.modals[0].componentProps).toEqual({ machineSerialNumber: 'S300412', asModal: true });
       await page.nextStep();
       expect(data.postRegistration).toHaveBeenCalledTimes(1);
@@ -147,6 +161,7 @@ describe('machine registration steps', () => {
       overlays.modalAnswers.push({ data: { barcode: '  ' + 'A'.repeat(60) } }, { role: 'backdrop' });
       await page.openManualInput();
       expect(page.scannedBarCode()).toBe('  ' + 'A'.repeat(48));
+      expect(screenOfModal(overlays.modals[0].component)).toBe('manualInputMachine');
       await page.openManualInput();
       expect(page.scannedBarCode()).toBe('  ' + 'A'.repeat(48));
     });
@@ -236,11 +251,13 @@ describe('machine registration steps', () => {
       await page.nextStep();
       expect(shared.currentRegistration.gatewaySerialNumber).toBe('12AB ');
       expect(navigation.push).toHaveBeenCalledTimes(1);
+      expect(navigation.push).toHaveBeenCalledWith('scanMachine');
 
       // A single blank typed in the modal is a serial too.
       overlays.modalAnswers.push({ data: { barcode: ' ' } });
       await page.openManualInput();
       expect(page.scannedBarCode()).toBe(' ');
+      expect(screenOfModal(overlays.modals[0].component)).toBe('manualInputGateway');
       await page.nextStep();
       expect(shared.currentRegistration.gatewaySerialNumber).toBe(' ');
     });

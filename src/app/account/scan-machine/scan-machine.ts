@@ -78,8 +78,7 @@ export class ScanMachinePage implements OnInit, OnDestroy {
     if (this.submitting()) {
       return;
     }
-    const { ManualInputMachinePage } = await import('../manual-input-machine/manual-input-machine');
-    const typed = await this.step.typed(this.modals, ManualInputMachinePage, this.injector);
+    const typed = await this.step.typed(this.modals, 'manualInputMachine', this.injector);
     if (typed !== undefined) {
       this.scannedBarCode.set(typedSerial(typed, SERIAL_INPUT_MAX));
     }

@@ -10,9 +10,6 @@ import { registerAppLocales } from '../../core/language/locale-data';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { NavigationService } from '../../core/navigation/navigation-service';
 import { UserSettingsService } from '../../core/settings/user-settings-service';
-import { EnergyPricePage } from '../energy-price/energy-price';
-import { CurrencyPickerPage, LanguagePickerPage, TemperatureUnitPickerPage, UnitPickerPage } from '../language-picker/language-picker';
-import { PrivacyStatementPage } from '../privacy-statement/privacy-statement';
 import { EMAIL_NOT_VALID, isAcceptedEmail, SettingsPage } from './settings';
 
 registerAppLocales();
@@ -126,12 +123,12 @@ describe('SettingsPage', () => {
   });
 
   it.each([
-    ['language', LanguagePickerPage, {}],
-    ['currency', CurrencyPickerPage, {}],
-    ['energy-price', EnergyPricePage, {}],
-    ['unit', UnitPickerPage, {}],
-    ['temperature-unit', TemperatureUnitPickerPage, {}],
-    ['privacy', PrivacyStatementPage, { fromSettings: true }],
+    ['language', 'languagePicker', {}],
+    ['currency', 'currencyPicker', {}],
+    ['energy-price', 'energyPrice', {}],
+    ['unit', 'unitPicker', {}],
+    ['temperature-unit', 'temperatureUnitPicker', {}],
+    ['privacy', 'privacyStatement', { fromSettings: true }],
   ])('the %s row pushes its screen once with the held record', async (row, page, extra) => {
     await show();
     const item = (fixture.nativeElement as HTMLElement).querySelector(`ion-item.${row}`) as HTMLElement;

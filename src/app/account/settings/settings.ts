@@ -1,5 +1,5 @@
 import { formatCurrency, getCurrencySymbol } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, ElementRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,7 @@ import { UserDetails } from '../../core/cloud/api-models';
 import { toEnergyPrice } from '../../core/settings/energy-price';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { ScreenName } from '../../core/navigation/screens';
 import { CurrencyOptions, LanguageOptions, OptionEntry } from '../../shared/option-lists';
 import { PushTokenService } from '../../core/settings/push-token-service';
 import { readyForTyping } from '../../shared/prompt-keyboard';
@@ -192,27 +193,27 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   openLanguageSettings(): Promise<void> {
-    return this.open(() => import('../language-picker/language-picker').then((m) => m.LanguagePickerPage));
+    return this.open('languagePicker');
   }
 
   openCurrencySettings(): Promise<void> {
-    return this.open(() => import('../language-picker/language-picker').then((m) => m.CurrencyPickerPage));
+    return this.open('currencyPicker');
   }
 
   openEnergyPriceSettings(): Promise<void> {
-    return this.open(() => import('../energy-price/energy-price').then((m) => m.EnergyPricePage));
+    return this.open('energyPrice');
   }
 
   openUnitSettings(): Promise<void> {
-    return this.open(() => import('../language-picker/language-picker').then((m) => m.UnitPickerPage));
+    return this.open('unitPicker');
   }
 
   openTemperatureUnitSettings(): Promise<void> {
-    return this.open(() => import('../language-picker/language-picker').then((m) => m.TemperatureUnitPickerPage));
+    return this.open('temperatureUnitPicker');
   }
 
   presentPrivacyStatement(): Promise<void> {
-    return this.open(() => import('../privacy-statement/privacy-statement').then((m) => m.PrivacyStatementPage), { fromSettings: true });
+    return this.open('privacyStatement', { fromSettings: true });
   }
 
   /**
@@ -311,13 +312,13 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   /** One screen per tap: a second tap while the first push runs opens nothing more. */
-  private async open(load: () => Promise<Type<unknown>>, props: Record<string, unknown> = {}): Promise<void> {
+  private async open(screen: ScreenName, props: Record<string, unknown> = {}): Promise<void> {
     if (this.opening) {
       return;
     }
     this.opening = true;
     try {
-      await this.navigation.push(await load(), { ...props, user: this.user() });
+      await this.navigation.push(screen, { ...props, user: this.user() });
     } catch (failure) {
       this.logger.log('The settings screen could not be opened', failure);
     } finally {

@@ -5,6 +5,13 @@ type NavElement = HTMLIonNavElement;
 type Props = Record<string, unknown>;
 /** A screen by its name in the registry of screens. */
 type Screen = ScreenName | Type<unknown>;
+/**
+ * `stillWanted` is asked once the screen's code has loaded: false (the opener has gone meanwhile)
+ * and nothing is opened over the screen that followed it.
+ */
+interface OpenOptions {
+  stillWanted?: () => boolean;
+}
 
 /**
  * The app's one screen stack: an `ion-nav` element that the shell hands over after its first render.
@@ -42,10 +49,13 @@ export class NavigationService {
     await nav.setRoot(component as never, props);
   }
 
-  async push(screen: Screen, props?: Props, opts?: { animated?: boolean }): Promise<void> {
+  async push(screen: Screen, props?: Props, opts: OpenOptions & { animated?: boolean } = {}): Promise<void> {
     const component = await this.component(screen);
+    if (opts.stillWanted && !opts.stillWanted()) {
+      return;
+    }
     const nav = await this.ready;
-    await nav.push(component as never, props, opts);
+    await nav.push(component as never, props, opts.animated === undefined ? undefined : { animated: opts.animated });
   }
 
   async pop(): Promise<void> {
@@ -64,10 +74,10 @@ export class NavigationService {
   }
 
   /**
-   * Pops back to the nearest page of the screen `screen` below the top, found by its identity rather
-   * than by counting from the top; false (and nothing popped) when the stack holds none.
+   * Pops back to the nearest page of the screen `screen` below the top, found by its component's
+   * identity rather than by counting from the top; false (and nothing popped) when the stack holds none.
    */
-  async popToPage(screen: Screen): Promise<boolean> {
+  async popToScreen(screen: Screen): Promise<boolean> {
     const component = await this.component(screen);
     const nav = await this.ready;
     for (let index = (await nav.getLength()) - 2; index >= 0; index--) {
@@ -96,8 +106,11 @@ export class NavigationService {
   }
 
   /** Shows `screen` and removes the page under it in one transition. */
-  async replaceCurrent(screen: Screen, props?: Props): Promise<void> {
+  async replaceCurrent(screen: Screen, props?: Props, opts: OpenOptions = {}): Promise<void> {
     const component = await this.component(screen);
+    if (opts.stillWanted && !opts.stillWanted()) {
+      return;
+    }
     const nav = await this.ready;
     const length = await nav.getLength();
     await nav.insert(length - 1, component as never, props);

@@ -11,8 +11,6 @@ import { Dealer, Machine } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../shared/environment-settings';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { ManualDealerPage } from '../manual-dealer/manual-dealer';
-import { SelectDealerPage } from '../select-dealer/select-dealer';
 import { ContactPage } from './contact';
 
 const MACHINE: Machine = { serialNumber: 'S100234', gatewaySerialNumber: 'G700101', alias: '', machineTypeName: 'Orvel 5' };
@@ -157,14 +155,14 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    [BRAND_VANTOREL, SelectDealerPage, 'dealerList'],
-    [BRAND_DEBRANDED, ManualDealerPage, 'contact'],
+    [BRAND_VANTOREL, 'selectDealer', 'dealerList'],
+    [BRAND_DEBRANDED, 'manualDealer', 'contact'],
     ['Other', undefined, undefined],
   ])('the settings button of brand %s', async (brand, screen, action) => {
     const { page } = open(brand);
     await page.navigateToDealerSelector();
     if (screen) {
-      expect(push).toHaveBeenCalledWith(screen, { machine: MACHINE, action });
+      expect(push).toHaveBeenCalledWith(screen, { machine: MACHINE, action }, { stillWanted: expect.any(Function) });
     } else {
       expect(push).not.toHaveBeenCalled();
     }

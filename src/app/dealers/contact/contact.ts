@@ -28,14 +28,15 @@ import { DataProvider } from '../../core/cloud/data-provider';
 import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../shared/environment-settings';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { ScreenName } from '../../core/navigation/screens';
 
 /** The dealer screen a change of dealer opens, by the build's brand; none for an unknown brand. */
-export function dealerSelectorFor(brand: string): { page: 'SelectDealerPage' | 'ManualDealerPage'; action: string } | undefined {
+export function dealerSelectorFor(brand: string): { screen: ScreenName; action: string } | undefined {
   if (brand === BRAND_VANTOREL) {
-    return { page: 'SelectDealerPage', action: 'dealerList' };
+    return { screen: 'selectDealer', action: 'dealerList' };
   }
   if (brand === BRAND_DEBRANDED) {
-    return { page: 'ManualDealerPage', action: 'contact' };
+    return { screen: 'manualDealer', action: 'contact' };
   }
   return undefined;
 }
@@ -205,13 +206,7 @@ export class ContactPage implements OnDestroy {
     }
     this.navigating = true;
     try {
-      const page =
-        target.page === 'SelectDealerPage'
-          ? (await import('../select-dealer/select-dealer')).SelectDealerPage
-          : (await import('../manual-dealer/manual-dealer')).ManualDealerPage;
-      if (!this.destroyed) {
-        await this.navigation.push(page, { machine: this.machine(), action: target.action });
-      }
+      await this.navigation.push(target.screen, { machine: this.machine(), action: target.action }, { stillWanted: () => !this.destroyed });
     } finally {
       this.navigating = false;
     }

@@ -5,7 +5,6 @@ import { ApiError, UNAUTHORIZED } from '../../core/cloud/api-error';
 import { Machine } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { MachineDetailsPage } from '../../machines/machine-details/machine-details';
 import { emailValidator, ManualDealerPage } from './manual-dealer';
 
 const MACHINE: Machine = { serialNumber: 'S200311', gatewaySerialNumber: 'G700103', alias: '', machineTypeName: 'Orvel 3' };
@@ -53,7 +52,7 @@ describe('ManualDealerPage', () => {
   });
 
   it.each([
-    ['machineDetails', 'the machine details in the form\'s place', () => expect(navigation.replaceCurrent).toHaveBeenCalledWith(MachineDetailsPage, { machine: MACHINE })],
+    ['machineDetails', 'the machine details in the form\'s place', () => expect(navigation.replaceCurrent).toHaveBeenCalledWith('machineDetails', { machine: MACHINE }, { stillWanted: expect.any(Function) })],
     ['dealerList', 'the form and the search gone in one step', () => expect(navigation.popTo).toHaveBeenCalledWith(1)],
     ['contact', 'back to the contact screen', () => expect(navigation.pop).toHaveBeenCalledTimes(1)],
   ])('after a save with action %s: %s', async (action, _what, expectation) => {

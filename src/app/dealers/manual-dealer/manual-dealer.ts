@@ -134,10 +134,7 @@ export class ManualDealerPage implements OnDestroy {
   private async leave(): Promise<void> {
     switch (exitFor(this.action())) {
       case 'machineDetails': {
-        const { MachineDetailsPage } = await import('../../machines/machine-details/machine-details');
-        if (!this.destroyed) {
-          await this.navigation.replaceCurrent(MachineDetailsPage, { machine: this.machine() });
-        }
+        await this.navigation.replaceCurrent('machineDetails', { machine: this.machine() }, { stillWanted: () => !this.destroyed });
         return;
       }
       case 'popTwo': {

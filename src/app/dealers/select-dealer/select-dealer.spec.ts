@@ -6,7 +6,7 @@ import { SimulatedGeolocation } from '../../platform/simulated/simulated-geoloca
 import { Country, Dealer, Machine } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { MachineDetailsPage } from '../../machines/machine-details/machine-details';
+import { provideScreens, screenOf } from '../../../testing/screens';
 import { visibleDealers } from './dealer-list';
 import { POSITION_TIMEOUT_MS, SelectDealerPage } from './select-dealer';
 
@@ -61,6 +61,7 @@ describe('SelectDealerPage', () => {
             },
           },
         },
+        provideScreens(),
       ],
     });
     fixture = TestBed.createComponent(SelectDealerPage);
@@ -204,9 +205,10 @@ describe('SelectDealerPage', () => {
     const page = await open(action);
     modalAnswer = { data: closing };
     await page.openDealerModal(dealer('1001', 1));
+    expect((await screenOf('dealerDetails'))(modalsCreated[0]['component'])).toBe('dealerDetails');
     expect(modalsCreated[0]['componentProps']).toEqual({ dealer: dealer('1001', 1), machine: MACHINE, action });
     if (opens) {
-      expect(navigation.replaceCurrent).toHaveBeenCalledWith(MachineDetailsPage, { machine: MACHINE });
+      expect(navigation.replaceCurrent).toHaveBeenCalledWith('machineDetails', { machine: MACHINE }, { stillWanted: expect.any(Function) });
     } else {
       expect(navigation.replaceCurrent).not.toHaveBeenCalled();
     }
@@ -215,6 +217,6 @@ describe('SelectDealerPage', () => {
   it('opens the manual form with action "dealerList" whatever its own action', async () => {
     const page = await open('machineDetails');
     await page.navigateToManualDealerPage();
-    expect(navigation.push).toHaveBeenCalledWith(expect.anything(), { machine: MACHINE, action: 'dealerList' });
+    expect(navigation.push).toHaveBeenCalledWith('manualDealer', { machine: MACHINE, action: 'dealerList' }, { stillWanted: expect.any(Function) });
   });
 });

@@ -26,6 +26,7 @@ import { Country, CountryState, Dealer, Machine } from '../../core/cloud/api-mod
 import { DataProvider } from '../../core/cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { Screens } from '../../core/navigation/screens';
 import { isCoordinate, visibleDealers } from './dealer-list';
 
 /** Time-out of each position reading. */
@@ -65,6 +66,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
   private readonly data = inject(DataProvider);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -274,12 +276,12 @@ export class SelectDealerPage implements OnInit, OnDestroy {
     if (this.modal || this.navigating || this.destroyed) {
       return;
     }
-    const { DealerModalPage } = await import('../dealer-modal/dealer-modal');
+    const component = await this.screens.load('dealerDetails');
     if (this.destroyed || this.modal) {
       return;
     }
     const modal = await this.modals.create({
-      component: DealerModalPage,
+      component,
       componentProps: { dealer, machine: this.machine(), action: this.action() },
       injector: this.injector,
     });
@@ -289,10 +291,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
     this.modal = undefined;
     if (data === 'machineDetails' && !this.destroyed) {
       this.navigating = true;
-      const { MachineDetailsPage } = await import('../../machines/machine-details/machine-details');
-      if (!this.destroyed) {
-        await this.navigation.replaceCurrent(MachineDetailsPage, { machine: this.machine() });
-      }
+      await this.navigation.replaceCurrent('machineDetails', { machine: this.machine() }, { stillWanted: () => !this.destroyed });
     }
   }
 
@@ -302,10 +301,7 @@ export class SelectDealerPage implements OnInit, OnDestroy {
     }
     this.navigating = true;
     try {
-      const { ManualDealerPage } = await import('../manual-dealer/manual-dealer');
-      if (!this.destroyed) {
-        await this.navigation.push(ManualDealerPage, { machine: this.machine(), action: 'dealerList' });
-      }
+      await this.navigation.push('manualDealer', { machine: this.machine(), action: 'dealerList' }, { stillWanted: () => !this.destroyed });
     } finally {
       this.navigating = false;
     }

@@ -202,6 +202,6 @@ describe('WebshopItemsPage', () => {
     await tick(page, 1, true);
     await tick(page, 0, true);
     await page.showShipmentDetails();
-    expect(push).toHaveBeenCalledWith(expect.anything(), { productNumbers: ['A', 'B'], machine, selectedProducts: [page.items()![0], page.items()![1]] });
+    expect(push).toHaveBeenCalledWith('webshopShippingDetails', { productNumbers: ['A', 'B'], machine, selectedProducts: [page.items()![0], page.items()![1]] }, { stillWanted: expect.any(Function) });
   });
 });

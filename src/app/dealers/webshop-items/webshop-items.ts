@@ -31,6 +31,7 @@ import { Machine, Product } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { Screens } from '../../core/navigation/screens';
 import { isWebLink } from '../../shared/web-link';
 import { DescriptionLinks } from './description-links';
 import { canRequestQuote, productSheetFileName, selection, totalAmount } from './webshop-selection';
@@ -76,6 +77,7 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingController);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly files = inject(FILES, { optional: true });
@@ -157,10 +159,7 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
     this.busy = true;
     try {
       const { productNumbers, selectedProducts } = selection(this.items());
-      const { WebshopShippingDetailsPage } = await import('../webshop-shipping-details/webshop-shipping-details');
-      if (!this.destroyed) {
-        await this.navigation.push(WebshopShippingDetailsPage, { productNumbers, machine: this.machine(), selectedProducts });
-      }
+      await this.navigation.push('webshopShippingDetails', { productNumbers, machine: this.machine(), selectedProducts }, { stillWanted: () => !this.destroyed });
     } finally {
       this.busy = false;
     }
@@ -172,9 +171,8 @@ export class WebshopItemsPage implements OnInit, OnDestroy {
     }
     this.busy = true;
     try {
-      const { ImageViewerPage } = await import('../image-viewer/image-viewer');
       const modal = await this.modals.create({
-        component: ImageViewerPage,
+        component: await this.screens.load('imageViewer'),
         componentProps: { url: item.imageUrl || this.placeholderImage, title: item.name },
         injector: this.injector,
       });

@@ -9,7 +9,7 @@ import { ApiError, UNAUTHORIZED } from '../../core/cloud/api-error';
 import { Machine, Product, UserDetails } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { MachineDetailsPage } from '../../machines/machine-details/machine-details';
+import { provideScreens, screenOf } from '../../../testing/screens';
 import { WebshopShippingDetailsPage } from './webshop-shipping-details';
 
 const machine: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'G1', alias: '', machineTypeName: 'Orvel 5' };
@@ -20,14 +20,14 @@ describe('WebshopShippingDetailsPage', () => {
   let fixture: ComponentFixture<WebshopShippingDetailsPage>;
   let analytics: MemoryAnalytics;
   let data: { getUserDetails: ReturnType<typeof vi.fn>; postProductOrder: ReturnType<typeof vi.fn> };
-  let navigation: { popToPage: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn> };
-  let overlays: { loading: string[]; dismissed: number; alerts: string[]; modals: number };
+  let navigation: { popToScreen: ReturnType<typeof vi.fn>; popToRoot: ReturnType<typeof vi.fn> };
+  let overlays: { loading: string[]; dismissed: number; alerts: string[]; modals: number; components: unknown[] };
 
   beforeEach(() => {
     analytics = new MemoryAnalytics();
     data = { getUserDetails: vi.fn().mockResolvedValue({}), postProductOrder: vi.fn().mockResolvedValue(undefined) };
-    navigation = { popToPage: vi.fn().mockResolvedValue(true), popToRoot: vi.fn().mockResolvedValue(undefined) };
-    overlays = { loading: [], dismissed: 0, alerts: [], modals: 0 };
+    navigation = { popToScreen: vi.fn().mockResolvedValue(true), popToRoot: vi.fn().mockResolvedValue(undefined) };
+    overlays = { loading: [], dismissed: 0, alerts: [], modals: 0, components: [] };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),
@@ -39,7 +39,15 @@ describe('WebshopShippingDetailsPage', () => {
           useValue: { create: async (o: { message: string }) => ({ present: async () => overlays.loading.push(o.message), dismiss: async () => overlays.dismissed++ }) },
         },
         { provide: AlertController, useValue: { create: async (o: { subHeader: string }) => ({ present: async () => overlays.alerts.push(o.subHeader) }) } },
-        { provide: ModalController, useValue: { create: async () => ({ present: async () => overlays.modals++, onDidDismiss: async () => ({ data: undefined, role: 'backdrop' }) }) } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (o: { component: unknown }) => (
+              overlays.components.push(o.component), { present: async () => overlays.modals++, onDidDismiss: async () => ({ data: undefined, role: 'backdrop' }) }
+            ),
+          },
+        },
+        provideScreens(),
       ],
     });
   });
@@ -116,8 +124,9 @@ describe('WebshopShippingDetailsPage', () => {
     expect(overlays.loading).toEqual(['Sending...']);
     expect(overlays.dismissed).toBe(1);
     expect(overlays.modals).toBe(1);
+    expect(overlays.components.map(await screenOf('webshopConfirmation'))).toEqual(['webshopConfirmation']);
     expect(analytics.events.map((e) => e.name)).toEqual(['Webshop_request_quote']);
-    expect(navigation.popToPage).toHaveBeenCalledWith(MachineDetailsPage);
+    expect(navigation.popToScreen).toHaveBeenCalledWith('machineDetails');
     expect(overlays.alerts).toEqual([]);
   });
 
@@ -134,6 +143,6 @@ describe('WebshopShippingDetailsPage', () => {
     expect(overlays.modals).toBe(0);
     expect(analytics.events).toEqual([]);
     expect(page.addressFormGroup.getRawValue()).toEqual(typed);
-    expect(navigation.popToPage).not.toHaveBeenCalled();
+    expect(navigation.popToScreen).not.toHaveBeenCalled();
   });
 });

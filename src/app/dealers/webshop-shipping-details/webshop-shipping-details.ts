@@ -23,6 +23,7 @@ import { Machine, Product, ShippingAddress } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { Screens } from '../../core/navigation/screens';
 import { prefill, SHIPPING_FIELDS, shippingForm } from './shipping-form';
 
 /** The shipping details of a quote request for service parts, and the request itself. */
@@ -54,6 +55,7 @@ export class WebshopShippingDetailsPage {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly translate = inject(TranslateService);
   private readonly analytics = inject(ANALYTICS, { optional: true });
   private readonly logger = inject(Logger);
@@ -134,13 +136,11 @@ export class WebshopShippingDetailsPage {
 
   /** Shows the confirmation; when it closes, however it closes, the webshop is left for the machine details. */
   async showConfirmationPage(presented: () => Promise<unknown> = async () => undefined): Promise<void> {
-    const { WebshopConfirmationPage } = await import('../webshop-confirmation/webshop-confirmation');
-    const modal = await this.modals.create({ component: WebshopConfirmationPage, injector: this.injector });
+    const modal = await this.modals.create({ component: await this.screens.load('webshopConfirmation'), injector: this.injector });
     await modal.present();
     await presented();
     await modal.onDidDismiss();
-    const { MachineDetailsPage } = await import('../../machines/machine-details/machine-details');
-    if (!(await this.navigation.popToPage(MachineDetailsPage))) {
+    if (!(await this.navigation.popToScreen('machineDetails'))) {
       // Opened from somewhere other than a machine's details: its list is the safe place.
       await this.navigation.popToRoot();
     }

@@ -16,6 +16,7 @@ import { SECURE_STORE } from '../../platform/secure-store';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { NavigationService } from '../../core/navigation/navigation-service';
 import { FakeAuthService } from '../../../testing/fake-auth-service';
+import { provideScreens, screenOf } from '../../../testing/screens';
 import { WifiSettingsPage } from './wifi-settings';
 import { gatewayTextProblem, passwordProblem, ssidProblem } from './wifi-text-checks';
 
@@ -85,6 +86,7 @@ describe('WifiSettingsPage', () => {
   let pop: ReturnType<typeof vi.fn>;
   let toasts: string[];
   let modals: FakeModal[];
+  let modalComponents: unknown[];
   let auth: FakeAuthService;
   let analytics: MemoryAnalytics;
   let log: ReturnType<typeof vi.spyOn>;
@@ -114,6 +116,7 @@ describe('WifiSettingsPage', () => {
     pop = vi.fn().mockResolvedValue(undefined);
     toasts = [];
     modals = [];
+    modalComponents = [];
     auth = new FakeAuthService();
     analytics = new MemoryAnalytics();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -134,13 +137,15 @@ describe('WifiSettingsPage', () => {
         {
           provide: ModalController,
           useValue: {
-            create: async () => {
+            create: async (o: { component: unknown }) => {
               const modal = new FakeModal();
               modals.push(modal);
+              modalComponents.push(o.component);
               return modal;
             },
           },
         },
+        provideScreens(),
       ],
     });
     TestBed.inject(TranslateService).setTranslation('en', { WIFI_SETTINGS: { TOAST: { MESSAGE: 'New wifi settings have been saved.' } } });
@@ -239,6 +244,7 @@ describe('WifiSettingsPage', () => {
       expect([page.wifiForm.ssid(), page.wifiForm.password()]).toEqual([expected, 'kept']);
       modals.length = 0;
     }
+    expect(modalComponents.map(await screenOf('wifiNetworkList'))).toEqual(['wifiNetworkList', 'wifiNetworkList', 'wifiNetworkList']);
   });
 
   it('does not pop a screen it no longer is, and shows nothing after a sign-out', async () => {

@@ -21,6 +21,7 @@ import { ANALYTICS } from '../../platform/analytics';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { Logger, maskTexts } from '../../shared/logger';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { Screens } from '../../core/navigation/screens';
 import { passwordProblem, ssidProblem } from './wifi-text-checks';
 
 const TOAST_MS = 3000;
@@ -55,6 +56,7 @@ export class WifiSettingsPage implements OnDestroy {
   private readonly bluetooth = inject(BluetoothService);
   private readonly navigation = inject(NavigationService);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(Screens);
   private readonly toasts = inject(ToastController);
   private readonly translate = inject(TranslateService);
   private readonly logger = inject(Logger);
@@ -120,11 +122,11 @@ export class WifiSettingsPage implements OnDestroy {
     }
     this.scannerOpening = true;
     try {
-      const { WifiSettingsWifiListPage } = await import('../wifi-settings-wifi-list/wifi-settings-wifi-list');
+      const component = await this.screens.load('wifiNetworkList');
       if (this.left || this.signedOut) {
         return;
       }
-      const modal = await this.modals.create({ component: WifiSettingsWifiListPage, injector: this.injector });
+      const modal = await this.modals.create({ component, injector: this.injector });
       this.scanner = modal;
       this.scannerOpening = false;
       if (this.left || this.signedOut) {

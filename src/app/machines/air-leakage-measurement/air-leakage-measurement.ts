@@ -162,8 +162,7 @@ export class AirLeakageMeasurementPage implements OnInit {
     this.contactOpening = true;
     this.analytics?.logEvent('Leakage_detection_dealer_button_pressed', {});
     try {
-      const { ContactPage } = await import('../../dealers/contact/contact');
-      await this.navigation.push(ContactPage, { machine: this.machine() }, { animated: false });
+      await this.navigation.push('contact', { machine: this.machine() }, { animated: false });
     } catch (failure) {
       this.logger.log('could not open the dealer contact', failure);
     } finally {

@@ -340,8 +340,7 @@ export class AirLeakagePage implements OnInit, OnDestroy {
     }
     this.busy = true;
     try {
-      const { AirLeakageMeasurementPage } = await import('../air-leakage-measurement/air-leakage-measurement');
-      await this.navigation.push(AirLeakageMeasurementPage, { machine: this.machine(), item });
+      await this.navigation.push('airLeakageMeasurement', { machine: this.machine(), item });
     } catch (failure) {
       this.logger.log('could not open the measurement', failure);
     } finally {

@@ -13,9 +13,6 @@ import { Machine } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../shared/environment-settings';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { MachineDetailsPage } from '../machine-details/machine-details';
-import { ManualDealerPage } from '../../dealers/manual-dealer/manual-dealer';
-import { SelectDealerPage } from '../../dealers/select-dealer/select-dealer';
 import { MachinesPage, NOTIFICATION_SETTING_ATTEMPTS } from './machines';
 
 const A: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'ab12', alias: '', machineTypeName: 'Orvel 5' };
@@ -197,10 +194,10 @@ describe('MachinesPage', () => {
   });
 
   describe('opening a machine', () => {
-    it.each<[string, string, unknown, unknown]>([
-      ['a dealer is known', BRAND_DEBRANDED, undefined, MachineDetailsPage],
-      ['no dealer, brand Debranded', BRAND_DEBRANDED, httpFailure(404), ManualDealerPage],
-      ['no dealer, brand Vantorel', BRAND_VANTOREL, httpFailure(404), SelectDealerPage],
+    it.each<[string, string, unknown, string | undefined]>([
+      ['a dealer is known', BRAND_DEBRANDED, undefined, 'machineDetails'],
+      ['no dealer, brand Debranded', BRAND_DEBRANDED, httpFailure(404), 'manualDealer'],
+      ['no dealer, brand Vantorel', BRAND_VANTOREL, httpFailure(404), 'selectDealer'],
       ['no dealer, another brand', 'Other', httpFailure(404), undefined],
     ])('%s', async (_name, brand, failure, pushed) => {
       if (failure) {
@@ -212,8 +209,8 @@ describe('MachinesPage', () => {
       expect(data.getMachineDealerInformation).toHaveBeenCalledWith('S1');
       if (pushed === undefined) {
         expect(push).not.toHaveBeenCalled();
-      } else if (pushed === MachineDetailsPage) {
-        expect(push).toHaveBeenCalledWith(MachineDetailsPage, { machine: A });
+      } else if (pushed === 'machineDetails') {
+        expect(push).toHaveBeenCalledWith('machineDetails', { machine: A });
       } else {
         expect(push).toHaveBeenCalledWith(pushed, { machine: A, action: 'machineDetails' });
       }
@@ -246,7 +243,7 @@ describe('MachinesPage', () => {
       expect(data.getMachineDealerInformation).toHaveBeenCalledTimes(1);
       expect(push).toHaveBeenCalledTimes(1);
       await page.itemClicked(B);
-      expect(push).toHaveBeenLastCalledWith(MachineDetailsPage, { machine: B });
+      expect(push).toHaveBeenLastCalledWith('machineDetails', { machine: B });
     });
 
     it('opens the machine of a tapped alert once it is listed, and not again on return', async () => {

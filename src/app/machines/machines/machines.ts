@@ -285,8 +285,7 @@ export class MachinesPage implements OnDestroy {
   }
 
   async showCreateMachinePage(): Promise<void> {
-    const { ScanGatewayPage } = await import('../../account/scan-gateway/scan-gateway');
-    await this.navigation.push(ScanGatewayPage);
+    await this.navigation.push('scanGateway');
   }
 
   /** Uploads the phone's push token when notifications are on and the token is not the one uploaded last. */
@@ -354,19 +353,16 @@ export class MachinesPage implements OnDestroy {
     if (this.destroyed) {
       return;
     }
-    const { MachineDetailsPage } = await import('../machine-details/machine-details');
-    await this.navigation.push(MachineDetailsPage, { machine });
+    await this.navigation.push('machineDetails', { machine });
   }
 
   /** A machine without a dealer: the dealer screen of the brand, which opens the machine after a save. */
   private async openDealerScreen(machine: Machine): Promise<void> {
     const props = { machine, action: 'machineDetails' };
     if (this.env.brand === BRAND_VANTOREL) {
-      const { SelectDealerPage } = await import('../../dealers/select-dealer/select-dealer');
-      await this.navigation.push(SelectDealerPage, props);
+      await this.navigation.push('selectDealer', props);
     } else if (this.env.brand === BRAND_DEBRANDED) {
-      const { ManualDealerPage } = await import('../../dealers/manual-dealer/manual-dealer');
-      await this.navigation.push(ManualDealerPage, props);
+      await this.navigation.push('manualDealer', props);
     }
   }
 

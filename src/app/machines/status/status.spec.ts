@@ -11,11 +11,7 @@ import { Machine, MachineStatus } from '../../core/cloud/api-models';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { MachineService } from '../../core/cloud/machine-service';
 import { NavigationService } from '../../core/navigation/navigation-service';
-import { InstructionModalPage } from '../../remote-control/instruction-modal/instruction-modal';
-import { RemotePowerPage } from '../../remote-control/remote-power/remote-power';
-import { ResponsibilityDeclarationModalPage } from '../../remote-control/responsibility-declaration-modal/responsibility-declaration-modal';
-import { TimerPage } from '../../remote-control/timer/timer';
-import { WebshopItemsPage } from '../../dealers/webshop-items/webshop-items';
+import { provideScreens, screenOf } from '../../../testing/screens';
 import { StatusComponent } from './status';
 
 const MACHINE: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'G1' };
@@ -25,6 +21,8 @@ type Answer = { data?: unknown; role?: string };
 
 /** A modal controller whose modals stay open until the test answers them. */
 class FakeModals {
+  /** Which screen of the registry a modal's component is. */
+  screen: (component: unknown) => string | undefined = () => undefined;
   readonly opened: Array<{ component: unknown; props: Record<string, unknown>; answer: (a: Answer) => void }> = [];
   create = vi.fn(async (opts: { component: unknown; componentProps: Record<string, unknown> }) => {
     let answer!: (a: Answer) => void;
@@ -33,7 +31,8 @@ class FakeModals {
     return { present: async () => undefined, onDidDismiss: () => dismissed, dismiss: async (data?: unknown, role?: string) => (answer({ data, role }), true) };
   });
   names(): string[] {
-    return this.opened.map((m) => (m.component === ResponsibilityDeclarationModalPage ? 'declaration' : m.component === InstructionModalPage ? 'instructions' : '?'));
+    const names: Record<string, string> = { responsibilityDeclaration: 'declaration', instructions: 'instructions' };
+    return this.opened.map((m) => names[this.screen(m.component) ?? ''] ?? '?');
   }
 }
 
@@ -55,11 +54,12 @@ describe('StatusComponent', () => {
     return fixture.componentInstance;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     statuses = new BehaviorSubject<MachineStatus | null>(null);
     machineService = { machineStatus: statuses, serialNumber: 'S1' };
     store = new MemoryKeyValueStore();
     modals = new FakeModals();
+    modals.screen = await screenOf('responsibilityDeclaration', 'instructions');
     push = vi.fn().mockResolvedValue(undefined);
     analytics = new MemoryAnalytics();
     TestBed.configureTestingModule({
@@ -72,6 +72,7 @@ describe('StatusComponent', () => {
         { provide: ModalController, useValue: modals },
         { provide: ANALYTICS, useValue: analytics },
         { provide: AuthService, useValue: { authState: new Subject() } },
+        provideScreens(),
       ],
     });
   });
@@ -202,7 +203,7 @@ describe('StatusComponent', () => {
       const panel = create();
       await panel.showTimerSchedulePage();
       expect(push).toHaveBeenCalledTimes(1);
-      expect(push.mock.calls[0][0]).toBe(TimerPage);
+      expect(push.mock.calls[0][0]).toBe('timer');
       expect(push.mock.calls[0][1]).toEqual({ machine: MACHINE, isRemoteControlEnabled: null, bleWifiState: null, machineStatus: undefined });
     });
 
@@ -210,7 +211,7 @@ describe('StatusComponent', () => {
       const panel = create();
       await Promise.all([panel.showRemotePowerPage(), panel.showRemotePowerPage()]);
       expect(push).toHaveBeenCalledTimes(1);
-      expect(push.mock.calls[0]).toEqual([RemotePowerPage, { machine: MACHINE }]);
+      expect(push.mock.calls[0]).toEqual(['remotePower', { machine: MACHINE }]);
     });
 
     it.each<[string, MachineStatus, string[]]>([
@@ -221,7 +222,7 @@ describe('StatusComponent', () => {
       statuses.next(status);
       await vi.waitFor(() => expect(panel.machineStatus()).toBe(status));
       await panel.showWebshopPage();
-      expect(push.mock.calls[0][0]).toBe(WebshopItemsPage);
+      expect(push.mock.calls[0][0]).toBe('webshopItems');
       expect(analytics.events.map((e) => e.name)).toEqual(events);
     });
   });

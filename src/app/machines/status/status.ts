@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnInit, signal, Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, Injector, input, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -21,6 +21,7 @@ import { Machine, MachineStatus } from '../../core/cloud/api-models';
 import { Logger } from '../../shared/logger';
 import { MachineService } from '../../core/cloud/machine-service';
 import { NavigationService } from '../../core/navigation/navigation-service';
+import { ScreenName } from '../../core/navigation/screens';
 import { RemoteControlGate } from '../../remote-control/remote-control-gate';
 import { SharedDataService } from '../../core/settings/shared-data-service';
 import { formatHours, formatLastUpdate, formatMeasurement, NO_VALUE, numberLocale } from './status-figures';
@@ -172,7 +173,7 @@ export class StatusComponent implements OnInit {
   }
 
   async showWarningLogbook(): Promise<void> {
-    await this.open(async () => (await import('../machine-warning-logbook/machine-warning-logbook')).MachineWarningLogbookPage, () => ({
+    await this.open('machineWarningLogbook', () => ({
       machine: this.machine(),
       bleWifiState: this.bleWifiState(),
       machineStatus: this.machineStatus(),
@@ -183,26 +184,26 @@ export class StatusComponent implements OnInit {
     if (!this.wifiEnabled()) {
       return;
     }
-    await this.open(async () => (await import('../../gateway/wifi-settings/wifi-settings')).WifiSettingsPage);
+    await this.open('wifiSettings');
   }
 
   async showDealerInformationPage(): Promise<void> {
-    await this.open(async () => (await import('../../dealers/contact/contact')).ContactPage, () => ({ machine: this.machine() }));
+    await this.open('contact', () => ({ machine: this.machine() }));
   }
 
   async showRemotePowerPage(): Promise<void> {
-    await this.open(async () => (await import('../../remote-control/remote-power/remote-power')).RemotePowerPage, () => ({ machine: this.machine() }));
+    await this.open('remotePower', () => ({ machine: this.machine() }));
   }
 
   async showRemotePressureSettingsPage(): Promise<void> {
-    await this.open(async () => (await import('../../remote-control/remote-pressure-settings/remote-pressure-settings')).RemotePressureSettingsPage, () => ({
+    await this.open('remotePressureSettings', () => ({
       machine: this.machine(),
       bluetoothDevice: this.bluetoothDevice(),
     }));
   }
 
   async showTimerSchedulePage(): Promise<void> {
-    await this.open(async () => (await import('../../remote-control/timer/timer')).TimerPage, () => ({
+    await this.open('timer', () => ({
       machine: this.machine(),
       isRemoteControlEnabled: this.machineStatus()?.isRemoteControlEnabled ?? null,
       bleWifiState: this.bleWifiState(),
@@ -211,7 +212,7 @@ export class StatusComponent implements OnInit {
   }
 
   async showAirLeakageDetectionPage(): Promise<void> {
-    await this.open(async () => (await import('../air-leakage/air-leakage')).AirLeakagePage, () => ({
+    await this.open('airLeakage', () => ({
       machine: this.machine(),
       bleWifiState: this.bleWifiState(),
       machineStatus: this.machineStatus(),
@@ -219,7 +220,7 @@ export class StatusComponent implements OnInit {
   }
 
   async showServiceDatePage(): Promise<void> {
-    await this.open(async () => (await import('../../account/service-date/service-date')).ServiceDatePage, () => ({
+    await this.open('serviceDate', () => ({
       machineSerialNumber: this.machine().serialNumber,
     }));
   }
@@ -231,18 +232,18 @@ export class StatusComponent implements OnInit {
     if (this.alarmServiceObjects().length > 0) {
       this.analytics?.logEvent('Open_webshop_with_service_alarm', {});
     }
-    await this.open(async () => (await import('../../dealers/webshop-items/webshop-items')).WebshopItemsPage, () => ({ machine: this.machine() }));
+    await this.open('webshopItems', () => ({ machine: this.machine() }));
   }
 
   /** Pushes one sub-screen; the parameters are read at the tap. */
-  private async open(page: () => Promise<Type<unknown>>, props?: () => Record<string, unknown>): Promise<void> {
+  private async open(screen: ScreenName, props?: () => Record<string, unknown>): Promise<void> {
     if (this.navigating) {
       return;
     }
     this.navigating = true;
     const params = props?.();
     try {
-      await this.navigation.push(await page(), params);
+      await this.navigation.push(screen, params);
     } catch (failure) {
       this.logger.log('could not open the screen', failure);
     } finally {
