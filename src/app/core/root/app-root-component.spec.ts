@@ -29,6 +29,8 @@ import { AuthService, AuthState } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
+import { ScreenName, Screens, SCREENS } from '../navigation/screens';
+import { SCREEN_REGISTRY } from '../../screens';
 import { SharedDataService } from '../settings/shared-data-service';
 
 const FILES: Record<string, TranslationObject> = {
@@ -83,7 +85,7 @@ class Harness {
     }),
     updateNumberOfNotifications: vi.fn(),
   };
-  readonly nav = { attach: vi.fn(), setRoot: vi.fn(async () => undefined), back: vi.fn(async () => false) };
+  readonly nav = { attach: vi.fn(), setRoot: vi.fn<(screen: ScreenName, props?: Record<string, unknown>) => Promise<void>>(async () => undefined), back: vi.fn(async () => false) };
   readonly modals = {
     create: vi.fn(async (options: Record<string, unknown>) => {
       void options;
@@ -115,6 +117,7 @@ class Harness {
       { provide: AuthService, useValue: this.auth },
       { provide: DataProvider, useValue: this.data },
       { provide: NavigationService, useValue: this.nav },
+      { provide: SCREENS, useValue: SCREEN_REGISTRY },
       { provide: ModalController, useValue: this.modals },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loadings },
@@ -131,10 +134,7 @@ class Harness {
 
   /** Names of the screens made the root, in order, with their parameters when given. */
   roots(): string[] {
-    return this.nav.setRoot.mock.calls.map((call: unknown[]) => {
-      const name = nameOf(call[0]);
-      return call[1] ? name + ' ' + JSON.stringify(call[1]) : name;
-    });
+    return this.nav.setRoot.mock.calls.map(([name, props]) => (props ? name + ' ' + JSON.stringify(props) : name));
   }
 
   alertOptions(index = this.alerts.create.mock.calls.length - 1): { header?: string; subHeader?: string; buttons: AlertButton[] } {
@@ -159,9 +159,9 @@ function start(): AppRootComponent {
 }
 
 /** Starts the app and waits until the start decision has made its root. */
-async function startedAt(root: string): Promise<AppRootComponent> {
+async function startedAt(root: ScreenName): Promise<AppRootComponent> {
   const app = start();
-  // The first start loads the screen's module, which takes a while on a busy machine.
+  // Through the privacy gate the statement's module loads first, which takes a while on a busy machine.
   await vi.waitFor(() => expect(h.roots()).toContain(root), { timeout: 5000 });
   return app;
 }
@@ -178,23 +178,23 @@ beforeEach(() => {
 
 describe('AppRootComponent start decision', () => {
   it.each([
-    { name: 'a valid token', valid: async () => true, renew: async () => true, root: 'MachinesPage', renewals: 0 },
-    { name: 'an expired token that is renewed', valid: async () => false, renew: async () => true, root: 'MachinesPage', renewals: 1 },
-    { name: 'an expired token whose renewal is refused', valid: async () => false, renew: () => Promise.reject({ status: 400, error: '' }), root: 'LoginPage', renewals: 1 },
-    { name: 'an expired token whose renewal is unreachable', valid: async () => false, renew: () => Promise.reject({ status: 0, error: '' }), root: 'LoginPage', renewals: 1 },
-    { name: 'an expired token and an empty refresh token', valid: async () => false, renew: async () => false, root: 'LoginPage', renewals: 1 },
-    { name: 'an empty access token', valid: () => Promise.reject(new Error('No accessToken found.')), renew: async () => true, root: 'LoginPage', renewals: 0 },
-  ])('starts at $root with $name, hiding the splash screen', async ({ valid, renew, root, renewals }) => {
+    { name: 'a valid token', valid: async () => true, renew: async () => true, screen: 'machines', root: 'MachinesPage', renewals: 0 },
+    { name: 'an expired token that is renewed', valid: async () => false, renew: async () => true, screen: 'machines', root: 'MachinesPage', renewals: 1 },
+    { name: 'an expired token whose renewal is refused', valid: async () => false, renew: () => Promise.reject({ status: 400, error: '' }), screen: 'login', root: 'LoginPage', renewals: 1 },
+    { name: 'an expired token whose renewal is unreachable', valid: async () => false, renew: () => Promise.reject({ status: 0, error: '' }), screen: 'login', root: 'LoginPage', renewals: 1 },
+    { name: 'an expired token and an empty refresh token', valid: async () => false, renew: async () => false, screen: 'login', root: 'LoginPage', renewals: 1 },
+    { name: 'an empty access token', valid: () => Promise.reject(new Error('No accessToken found.')), renew: async () => true, screen: 'login', root: 'LoginPage', renewals: 0 },
+  ] as const)('starts at $root with $name, hiding the splash screen', async ({ valid, renew, screen, root, renewals }) => {
     h.auth.isAccessTokenValid.mockImplementation(valid);
     h.auth.refreshToken.mockImplementation(renew);
-    const app = await startedAt(root);
-    expect(h.roots()).toEqual(['LoadingPage', root]);
+    const app = await startedAt(screen);
+    expect(h.roots()).toEqual(['loading', screen]);
     expect(h.auth.refreshToken).toHaveBeenCalledTimes(renewals);
     expect(h.splash.hide).toHaveBeenCalledTimes(1);
     expect(app.rootPage()).toBe(root);
     // A failed check leaves the stored tokens alone.
     expect(h.auth.cleanUpData).not.toHaveBeenCalled();
-    expect(h.data.getUserDetails).toHaveBeenCalledTimes(root === 'MachinesPage' ? 1 : 0);
+    expect(h.data.getUserDetails).toHaveBeenCalledTimes(screen === 'machines' ? 1 : 0);
   });
 
   it('hides the splash screen before the user record arrives', async () => {
@@ -202,14 +202,14 @@ describe('AppRootComponent start decision', () => {
     h.data.getUserDetails.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     start();
     await vi.waitFor(() => expect(h.splash.hide).toHaveBeenCalled());
-    expect(h.roots()).toEqual(['LoadingPage']);
+    expect(h.roots()).toEqual(['loading']);
     answer({ language: 'en', legalStatementAccepted: true });
-    await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines']));
   });
 
   it('removes the tokens and shows the login screen with an alert when the user record fails', async () => {
     h.data.getUserDetails.mockRejectedValue({ status: 500, error: 'boom' });
-    await startedAt('LoginPage');
+    await startedAt('login');
     await vi.waitFor(() => expect(h.alerts.create).toHaveBeenCalledTimes(1));
     expect(h.auth.cleanUpData).toHaveBeenCalledTimes(1);
     expect(h.alertOptions()).toEqual({
@@ -224,9 +224,9 @@ describe('AppRootComponent start decision', () => {
       h.authState.next('invalid');
       throw new ApiError(UNAUTHORIZED);
     });
-    await startedAt('LoginPage');
+    await startedAt('login');
     await new Promise((r) => setTimeout(r, 20));
-    expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']);
+    expect(h.roots()).toEqual(['loading', 'login']);
     expect(h.alerts.create).not.toHaveBeenCalled();
   });
 
@@ -237,27 +237,27 @@ describe('AppRootComponent start decision', () => {
       start();
       await vi.waitFor(() => expect(h.data.getUserDetails).toHaveBeenCalled());
       h.authState.next('invalid');
-      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']));
+      await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login']));
       answer({ language: 'en', legalStatementAccepted: true });
       await new Promise((r) => setTimeout(r, 20));
-      expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']);
+      expect(h.roots()).toEqual(['loading', 'login']);
       h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
       expect(h.analytics.events).toEqual([]);
     });
 
     it('registers no push listener when the sign-out comes while the machines list is being shown', async () => {
       let shown!: () => void;
-      const showRoot = async (component: unknown) => {
-        if (nameOf(component) === 'MachinesPage') {
+      const showRoot = async (screen: ScreenName) => {
+        if (screen === 'machines') {
           await new Promise<void>((r) => (shown = r));
         }
       };
-      h.nav.setRoot.mockImplementation(showRoot as never);
+      h.nav.setRoot.mockImplementation(showRoot);
       start();
       await vi.waitFor(() => expect(shown).toBeDefined());
       h.authState.next('invalid');
       shown();
-      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage', 'LoginPage']));
+      await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines', 'login']));
       h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
       expect(h.analytics.events).toEqual([]);
     });
@@ -268,10 +268,10 @@ describe('AppRootComponent start decision', () => {
       start();
       await vi.waitFor(() => expect(h.data.getUserDetails).toHaveBeenCalled());
       h.authState.next('loggedin');
-      await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']));
+      await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines']));
       fail();
       await new Promise((r) => setTimeout(r, 20));
-      expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']);
+      expect(h.roots()).toEqual(['loading', 'machines']);
       expect(h.auth.cleanUpData).not.toHaveBeenCalled();
       expect(h.alerts.create).not.toHaveBeenCalled();
     });
@@ -292,10 +292,10 @@ describe('AppRootComponent start decision', () => {
 
     it('posts the acceptance with the whole record, fetches it again and starts at the machines list', async () => {
       h.modalResults = [{ accepted: true }];
-      await startedAt('MachinesPage');
+      await startedAt('machines');
       expect(h.data.updateUserSettings).toHaveBeenCalledWith({ language: 'en', legalStatementAccepted: true, marketingOptIn: true });
       expect(h.data.getUserDetails).toHaveBeenCalledTimes(2);
-      expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage']);
+      expect(h.roots()).toEqual(['loading', 'machines']);
     });
 
     it.each([
@@ -303,14 +303,14 @@ describe('AppRootComponent start decision', () => {
       ['dismissed without an answer', undefined],
     ])('starts signed out when the statement was %s', async (_name, result) => {
       h.modalResults = [result];
-      await startedAt('LoginPage');
+      await startedAt('login');
       expect(h.data.updateUserSettings).not.toHaveBeenCalled();
     });
 
     it('starts signed out, tokens kept, when the acceptance cannot be sent', async () => {
       h.modalResults = [{ accepted: true }];
       h.data.updateUserSettings.mockRejectedValue({ status: 0, error: '' });
-      await startedAt('LoginPage');
+      await startedAt('login');
       expect(h.auth.cleanUpData).not.toHaveBeenCalled();
       h.push.deliver({ tap: 'foreground', type: 'feedback' });
       expect(h.analytics.events).toEqual([]);
@@ -320,7 +320,7 @@ describe('AppRootComponent start decision', () => {
       h.user.legalStatementAccepted = true;
       h.store.data.set('privacyStatementRefusalPending', 'true');
       h.modalResults = [{ accepted: true }];
-      await startedAt('MachinesPage');
+      await startedAt('machines');
       expect(h.modals.create).toHaveBeenCalledTimes(1);
       expect(h.store.data.has('privacyStatementRefusalPending')).toBe(false);
     });
@@ -329,13 +329,13 @@ describe('AppRootComponent start decision', () => {
   it('follows the sign-in state: "loggedin" starts again, "invalid" cleans up and drops the push listener', async () => {
     h.auth.isAccessTokenValid.mockResolvedValue(false);
     h.auth.refreshToken.mockResolvedValue(false);
-    const app = await startedAt('LoginPage');
+    const app = await startedAt('login');
     h.authState.next('loggedin');
-    await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'LoginPage', 'MachinesPage']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login', 'machines']));
     expect(app.rootPage()).toBe('MachinesPage');
 
     h.authState.next('invalid');
-    await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'LoginPage', 'MachinesPage', 'LoginPage']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login', 'machines', 'login']));
     expect(h.auth.cleanUpData).toHaveBeenCalledTimes(1);
     // A second sign-out (a declined statement sends two) keeps the login screen as it is.
     h.authState.next('invalid');
@@ -346,7 +346,7 @@ describe('AppRootComponent start decision', () => {
   });
 
   it('a sign-out closes every overlay of the session, and leaves the offline overlay', async () => {
-    const app = await startedAt('MachinesPage');
+    const app = await startedAt('machines');
     void app;
     const overlay = (tag: string, cssClass?: string) => {
       const element = document.createElement(tag) as HTMLElement & { dismiss: ReturnType<typeof vi.fn> };
@@ -361,7 +361,7 @@ describe('AppRootComponent start decision', () => {
     const offline = overlay('ion-loading', 'no-internet-overlay');
     try {
       h.authState.next('invalid');
-      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('LoginPage'));
+      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('login'));
       for (const closed of [pin, declaration, sending]) {
         expect(closed.dismiss).toHaveBeenCalledWith(undefined, 'signout');
       }
@@ -385,7 +385,7 @@ describe('AppRootComponent language', () => {
     h.deviceLanguage.get.mockResolvedValue(device);
     h.auth.isAccessTokenValid.mockResolvedValue(false);
     h.auth.refreshToken.mockResolvedValue(false);
-    const app = await startedAt('LoginPage');
+    const app = await startedAt('login');
     const translate = TestBed.inject(TranslateService);
     expect(translate.getCurrentLang()).toBe(ui);
     expect(h.deviceLanguage.get).toHaveBeenCalledTimes(deviceRead ? 1 : 0);
@@ -398,7 +398,7 @@ describe('AppRootComponent language', () => {
   it('takes the server language of the user record into the menu and the date locale', async () => {
     storeLanguage('de');
     h.user = { language: 'fr', legalStatementAccepted: true };
-    const app = await startedAt('MachinesPage');
+    const app = await startedAt('machines');
     await vi.waitFor(() => expect(app.pages().map((p) => p.title)).toEqual(['Machines FR', 'Notifications FR', 'Avis', 'Paramètres']));
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('fr');
     expect(dayjs.locale()).toBe('fr');
@@ -415,7 +415,7 @@ describe('AppRootComponent language', () => {
       if (key === 'languageCode') served.push(value);
       return value;
     });
-    const app = await startedAt('MachinesPage');
+    const app = await startedAt('machines');
     const translate = TestBed.inject(TranslateService);
     const use = vi.spyOn(translate, 'use');
     await vi.waitFor(() => expect(served).toContain('es'));
@@ -429,14 +429,24 @@ describe('AppRootComponent language', () => {
   it('sends the phone language with a user record that has none', async () => {
     storeLanguage('de');
     h.user = { language: '', legalStatementAccepted: true, currency: 'EUR' };
-    await startedAt('MachinesPage');
+    await startedAt('machines');
     await vi.waitFor(() => expect(h.data.updateUserSettings).toHaveBeenCalledWith({ language: 'de', legalStatementAccepted: true, currency: 'EUR' }));
+  });
+});
+
+describe('AppRootComponent screens', () => {
+  it('opens its screens by the names that the registry of screens gives them', async () => {
+    TestBed.configureTestingModule({ providers: h.providers() });
+    const screens = TestBed.inject(Screens);
+    const names: ScreenName[] = ['loading', 'login', 'machines', 'notifications', 'feedback', 'settings', 'privacyStatement'];
+    const components = await Promise.all(names.map(async (name) => nameOf(await screens.load(name))));
+    expect(components).toEqual(['LoadingPage', 'LoginPage', 'MachinesPage', 'NotificationsPage', 'FeedbackPage', 'SettingsPage', 'PrivacyStatementPage']);
   });
 });
 
 describe('AppRootComponent side menu, offline overlay and start facilities', () => {
   it('offers four entries, the badge count and root changes that leave rootPage alone', async () => {
-    const app = await startedAt('MachinesPage');
+    const app = await startedAt('machines');
     expect(app.pages().map(({ title, icon, notifications }) => ({ title, icon, notifications }))).toEqual([
       { title: 'Machines', icon: 'md-speedometer', notifications: undefined },
       { title: 'Notifications', icon: 'notifications', notifications: true },
@@ -446,7 +456,7 @@ describe('AppRootComponent side menu, offline overlay and start facilities', () 
     h.unread.next(3);
     expect(app.numberOfUnReadNotifications()).toBe(3);
     await app.openPage(app.pages()[3]);
-    expect(h.roots().at(-1)).toBe('SettingsPage');
+    expect(h.roots().at(-1)).toBe('settings');
     expect(app.rootPage()).toBe('MachinesPage');
     expect(h.deepLinks.route).toHaveBeenCalledWith({});
     expect(h.analytics.collectionEnabled).toBe(true);
@@ -455,7 +465,7 @@ describe('AppRootComponent side menu, offline overlay and start facilities', () 
   });
 
   it('shows one blocking overlay per loss and removes it when the network returns', async () => {
-    const app = await startedAt('MachinesPage');
+    const app = await startedAt('machines');
     h.network.set(true);
     h.network.set(false);
     h.network.set(false);
@@ -470,7 +480,7 @@ describe('AppRootComponent side menu, offline overlay and start facilities', () 
   });
 
   it('lets the back key pop a screen, but not under the offline overlay', async () => {
-    await startedAt('MachinesPage');
+    await startedAt('machines');
     const handler = h.backButton.subscribeWithPriority.mock.calls[0][1] as (next: () => void) => Promise<void>;
     const next = vi.fn();
     await handler(next);
@@ -488,13 +498,13 @@ describe('AppRootComponent push messages', () => {
   const marketing: PushMessage = { type: 'marketing', title: 'Spring', body: 'Offer', createdUtc: '2026-03-02T08:15:00Z' };
 
   it.each([
-    { message: { ...marketing, tap: 'foreground' }, root: 'NotificationsPage', marked: ['2026-03-02T08:15:00.000Z'] },
-    { message: { tap: 'foreground', type: 'machinealert', machineSerialNr: 'S100' }, root: 'MachinesPage {"machineSerialNr":"S100"}', marked: undefined },
+    { message: { ...marketing, tap: 'foreground' }, root: 'notifications', marked: ['2026-03-02T08:15:00.000Z'] },
+    { message: { tap: 'foreground', type: 'machinealert', machineSerialNr: 'S100' }, root: 'machines {"machineSerialNr":"S100"}', marked: undefined },
     { message: { tap: 'foreground', type: 'machinealert' }, root: undefined, marked: undefined },
-    { message: { tap: 'foreground', type: 'feedback' }, root: 'FeedbackPage', marked: undefined },
+    { message: { tap: 'foreground', type: 'feedback' }, root: 'feedback', marked: undefined },
     { message: { tap: 'foreground', type: 'other' }, root: undefined, marked: undefined },
   ])('handles a tapped $message.type message', async ({ message, root, marked }) => {
-    await startedAt('MachinesPage');
+    await startedAt('machines');
     h.push.deliver(message);
     await new Promise((r) => setTimeout(r, 20));
     // A screen's first load may take longer than the pause.
@@ -506,15 +516,15 @@ describe('AppRootComponent push messages', () => {
 
   it('keeps the login screen for tapped marketing and feedback messages after a signed-out decision', async () => {
     h.data.getUserDetails.mockRejectedValueOnce({ status: 500, error: '' });
-    const app = await startedAt('LoginPage');
+    const app = await startedAt('login');
     expect(app.rootPage()).toBe('LoginPage');
     await app.handlePushMessage({ ...marketing, tap: 'foreground' });
     await app.handlePushMessage({ tap: 'foreground', type: 'feedback' });
-    expect(h.roots()).toEqual(['LoadingPage', 'LoginPage']);
+    expect(h.roots()).toEqual(['loading', 'login']);
     expect(await h.readMarks()).toEqual(['2026-03-02T08:15:00.000Z']);
     // A machine alert does not look at the root.
     await app.handlePushMessage({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
-    expect(h.roots().at(-1)).toBe('MachinesPage {"machineSerialNr":"S1"}');
+    expect(h.roots().at(-1)).toBe('machines {"machineSerialNr":"S1"}');
   });
 
   it.each([
@@ -525,7 +535,7 @@ describe('AppRootComponent push messages', () => {
     { message: { type: 'machinealert', title: 'T', body: 'B', tap: 'background' }, buttons: ['APP.NOTIFICATION.ALERT.DISMISS_BUTTON'] },
     { message: { type: 'news', title: 'T', body: 'B' }, buttons: ['APP.NOTIFICATION.ALERT.DISMISS_BUTTON'] },
   ])('shows an untapped message with the buttons of its type ($message.type, $message.url)', async ({ message, buttons }) => {
-    await startedAt('MachinesPage');
+    await startedAt('machines');
     h.push.deliver(message);
     await vi.waitFor(() => expect(h.alerts.create).toHaveBeenCalled());
     const options = h.alertOptions();
@@ -542,15 +552,15 @@ describe('AppRootComponent push messages', () => {
       expect(h.data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
     }
     if (message.type === 'feedback') {
-      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('FeedbackPage'));
+      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('feedback'));
     }
-    expect(h.roots().slice(0, 2)).toEqual(['LoadingPage', 'MachinesPage']);
+    expect(h.roots().slice(0, 2)).toEqual(['loading', 'machines']);
   });
 
   describe('read marks', () => {
     it('marks an instant once, whatever its notation, and appends to the stored list', async () => {
       h.store.data.set('readNotifications', JSON.stringify(['2026-01-05T09:45:30Z']));
-      const app = await startedAt('MachinesPage');
+      const app = await startedAt('machines');
       await Promise.all([app.setNotificationRead(marketing), app.setNotificationRead(marketing)]);
       await app.setNotificationRead({ ...marketing, createdUtc: '2026-03-02T09:15:00+01:00' });
       expect(await h.readMarks()).toEqual(['2026-01-05T09:45:30Z', '2026-03-02T08:15:00.000Z']);
@@ -561,16 +571,16 @@ describe('AppRootComponent push messages', () => {
       ['no creation time', { type: 'marketing', tap: 'foreground' }],
       ['an unreadable creation time', { type: 'marketing', tap: 'foreground', createdUtc: 'yesterday' }],
     ])('adds no mark for a marketing message with %s and still opens the list', async (_name, message) => {
-      await startedAt('MachinesPage');
+      await startedAt('machines');
       h.push.deliver(message);
-      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('NotificationsPage'));
+      await vi.waitFor(() => expect(h.roots().at(-1)).toBe('notifications'));
       expect(await h.readMarks()).toBeUndefined();
       expect(h.data.updateNumberOfNotifications).not.toHaveBeenCalled();
     });
 
     it('leaves marks that cannot be read in place', async () => {
       h.store.data.set('readNotifications', JSON.stringify(['2026-01-05T09:45:30Z']));
-      const app = await startedAt('MachinesPage');
+      const app = await startedAt('machines');
       h.store.failReads = true;
       await app.setNotificationRead(marketing);
       h.store.failReads = false;
@@ -579,14 +589,14 @@ describe('AppRootComponent push messages', () => {
   });
 
   it('keeps one listener across signed-in starts', async () => {
-    await startedAt('MachinesPage');
+    await startedAt('machines');
     h.authState.next('loggedin');
-    await vi.waitFor(() => expect(h.roots()).toEqual(['LoadingPage', 'MachinesPage', 'MachinesPage']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines', 'machines']));
     h.push.deliver({ tap: 'foreground', type: 'feedback' });
     // The screen's first lazy load may take a while under load; a second listener would act at once.
-    await vi.waitFor(() => expect(h.roots().filter((r) => r === 'FeedbackPage')).toHaveLength(1));
+    await vi.waitFor(() => expect(h.roots().filter((r) => r === 'feedback')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(h.analytics.events).toHaveLength(1);
-    expect(h.roots().filter((r) => r === 'FeedbackPage')).toHaveLength(1);
+    expect(h.roots().filter((r) => r === 'feedback')).toHaveLength(1);
   });
 });

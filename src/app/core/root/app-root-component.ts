@@ -8,7 +8,6 @@ import {
   inject,
   Injector,
   signal,
-  Type,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -49,6 +48,7 @@ import { DataProvider } from '../cloud/data-provider';
 import { DialogTurns } from '../../shared/dialog-turns';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
+import { ScreenName, Screens } from '../navigation/screens';
 import { alertController, loadingController } from '../../shared/overlay-controllers';
 import { LanguageOptions } from '../../shared/option-lists';
 import { PrivacyRefusal } from './privacy-refusal';
@@ -57,35 +57,29 @@ import { SharedDataService } from '../settings/shared-data-service';
 import { UserSettingsService } from '../settings/user-settings-service';
 import { isWebLink } from '../../shared/web-link';
 
-/** Loads a screen on demand, so that each screen's code stays out of the first download. */
-export type PageLoader = () => Promise<Type<unknown>>;
-
-const PAGES = {
-  LoadingPage: () => import('../loading/loading').then((m) => m.LoadingPage),
-  LoginPage: () => import('../../account/login/login').then((m) => m.LoginPage),
-  MachinesPage: () => import('../../machines/machines/machines').then((m) => m.MachinesPage),
-  NotificationsPage: () => import('../../account/notifications/notifications').then((m) => m.NotificationsPage),
-  FeedbackPage: () => import('../../account/feedback/feedback').then((m) => m.FeedbackPage),
-  SettingsPage: () => import('../../account/settings/settings').then((m) => m.SettingsPage),
-  PrivacyStatementPage: () => import('../../account/privacy-statement/privacy-statement').then((m) => m.PrivacyStatementPage),
-} satisfies Record<string, PageLoader>;
-
 /** The screens that the start decision and the sign-in state make the root. */
 export type RootPage = 'LoadingPage' | 'LoginPage' | 'MachinesPage';
+
+/** The registry's name of each root screen. */
+const ROOT_SCREENS: Readonly<Record<RootPage, ScreenName>> = {
+  LoadingPage: 'loading',
+  LoginPage: 'login',
+  MachinesPage: 'machines',
+};
 
 /** An entry of the side menu; `title` is already translated. */
 export interface MenuEntry {
   title: string;
-  component: PageLoader;
+  component: ScreenName;
   icon: string;
   notifications?: boolean;
 }
 
 const MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { key: string }> = [
-  { key: 'MENU.MACHINES', component: PAGES.MachinesPage, icon: 'md-speedometer' },
-  { key: 'MENU.NOTIFICATIONS', component: PAGES.NotificationsPage, icon: 'notifications', notifications: true },
-  { key: 'MENU.FEEDBACK', component: PAGES.FeedbackPage, icon: 'custom-feedback' },
-  { key: 'MENU.USER_SETTINGS', component: PAGES.SettingsPage, icon: 'settings' },
+  { key: 'MENU.MACHINES', component: 'machines', icon: 'md-speedometer' },
+  { key: 'MENU.NOTIFICATIONS', component: 'notifications', icon: 'notifications', notifications: true },
+  { key: 'MENU.FEEDBACK', component: 'feedback', icon: 'custom-feedback' },
+  { key: 'MENU.USER_SETTINGS', component: 'settings', icon: 'settings' },
 ];
 
 const STATUS_BAR_COLOUR = '#00672F';
@@ -149,6 +143,7 @@ export interface PrivacyResult {
 })
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
+  private readonly screens = inject(Screens);
   private readonly screenAccessibility = inject(ScreenAccessibility);
   private readonly dialogTurns = inject(DialogTurns);
   private readonly auth = inject(AuthService);
@@ -185,7 +180,7 @@ export class AppRootComponent implements AfterViewInit {
 
   /** Root changes run one after the other, in the order they were asked for. */
   private rootChanges: Promise<void> = Promise.resolve();
-  private lastRoot?: PageLoader;
+  private lastRoot?: ScreenName;
   private overlayChanges: Promise<void> = Promise.resolve();
   private readMarks: Promise<void> = Promise.resolve();
   private setupStarted = false;
@@ -213,7 +208,7 @@ export class AppRootComponent implements AfterViewInit {
       }
     };
     if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
-      PAGES.MachinesPage().catch(() => this.logger.log('The machines screen could not be fetched ahead'));
+      this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
     }
   }
 
@@ -437,7 +432,7 @@ export class AppRootComponent implements AfterViewInit {
     let result: PrivacyResult | undefined;
     try {
       const modal = await this.modals.create({
-        component: await PAGES.PrivacyStatementPage(),
+        component: await this.screens.load('privacyStatement'),
         componentProps: { fromSettings: false, user },
         injector: this.injector,
       });
@@ -520,17 +515,17 @@ export class AppRootComponent implements AfterViewInit {
         case 'marketing':
           await this.setNotificationRead(message);
           if (this.rootPage() !== 'LoginPage') {
-            await this.showRoot(PAGES.NotificationsPage);
+            await this.showRoot('notifications');
           }
           return;
         case 'machinealert':
           if (message.machineSerialNr) {
-            await this.showRoot(PAGES.MachinesPage, { machineSerialNr: message.machineSerialNr });
+            await this.showRoot('machines', { machineSerialNr: message.machineSerialNr });
           }
           return;
         case 'feedback':
           if (this.rootPage() !== 'LoginPage') {
-            await this.showRoot(PAGES.FeedbackPage);
+            await this.showRoot('feedback');
           }
           return;
         default:
@@ -558,7 +553,7 @@ export class AppRootComponent implements AfterViewInit {
       case 'feedback':
         return [
           { text: t('APP.NOTIFICATION.FEEDBACK.DISMISS_BUTTON'), role: 'cancel' },
-          { text: t('APP.NOTIFICATION.FEEDBACK.GIVE_FEEDBACK_BUTTON'), handler: () => void this.showRoot(PAGES.FeedbackPage) },
+          { text: t('APP.NOTIFICATION.FEEDBACK.GIVE_FEEDBACK_BUTTON'), handler: () => void this.showRoot('feedback') },
         ];
       default:
         return [{ text: t('APP.NOTIFICATION.ALERT.DISMISS_BUTTON'), role: 'cancel' }];
@@ -571,13 +566,13 @@ export class AppRootComponent implements AfterViewInit {
   }
 
   private setRootPage(page: RootPage): Promise<void> {
-    const load = PAGES[page];
+    const screen = ROOT_SCREENS[page];
     // A second sign-out (a declined privacy statement sends two) keeps the login screen it has.
-    if (page === 'LoginPage' && this.rootPage() === 'LoginPage' && this.lastRoot === load) {
+    if (page === 'LoginPage' && this.rootPage() === 'LoginPage' && this.lastRoot === screen) {
       return this.rootChanges;
     }
     this.rootPage.set(page);
-    const shown = this.showRoot(load);
+    const shown = this.showRoot(screen);
     if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
       // The offline overlay must open without the network: its code arrives once the first screen is up.
       this.offlineOverlayFetched = true;
@@ -587,10 +582,10 @@ export class AppRootComponent implements AfterViewInit {
   }
 
   /** Replaces the whole stack by a new instance of the screen. */
-  private showRoot(load: PageLoader, props?: Record<string, unknown>): Promise<void> {
-    this.lastRoot = load;
+  private showRoot(screen: ScreenName, props?: Record<string, unknown>): Promise<void> {
+    this.lastRoot = screen;
     this.rootChanges = this.rootChanges
-      .then(async () => this.navigation.setRoot(await load(), props))
+      .then(() => this.navigation.setRoot(screen, props))
       .catch((failure: unknown) => this.logger.log('The root screen could not be changed', failure));
     return this.rootChanges;
   }
