@@ -26,23 +26,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import type { AlertButton } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications, settings, speedometer } from 'ionicons/icons';
-import { firstValueFrom, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEEP_LINKS } from '../../platform/deep-links';
-import { DEVICE_LANGUAGE } from '../../platform/device-language';
-import { MissingKeyError } from '../../platform/key-value-store';
 import { NETWORK_STATUS } from '../../platform/network-status';
-import { PUSH_MESSAGING, PushMessage } from '../../platform/push-messaging';
+import { PushMessage } from '../../platform/push-messaging';
 import { SPLASH_SCREEN, STATUS_BAR } from '../../platform/status-bar';
-import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { isUnauthorized } from '../cloud/api-error';
 import { UserDetails } from '../cloud/api-models';
-import { loadAppLocales, setDateLocale } from '../language/app-locales';
+import { LanguageHandling } from '../language/language-handling';
 import { AuthService } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { DialogTurns } from '../../shared/dialog-turns';
@@ -50,12 +46,10 @@ import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
 import { alertController, loadingController } from '../../shared/overlay-controllers';
-import { LanguageOptions } from '../../shared/option-lists';
 import { PrivacyRefusal } from './privacy-refusal';
+import { PushHandling, PushHost } from './push-handling';
 import { ScreenAccessibility } from './screen-accessibility';
-import { SharedDataService } from '../settings/shared-data-service';
 import { UserSettingsService } from '../settings/user-settings-service';
-import { isWebLink } from '../../shared/web-link';
 
 /** The screens that the start decision and the sign-in state make the root. */
 export type RootPage = 'LoadingPage' | 'LoginPage' | 'MachinesPage';
@@ -95,9 +89,10 @@ export interface PrivacyResult {
 }
 
 /**
- * The app shell: the side menu beside the one screen stack. It settles the language, decides from
- * the stored tokens and the user record where the app starts, keeps the privacy gate, follows the
- * sign-in state, covers the app while the network is gone and turns push messages into screens.
+ * The app shell: the side menu beside the one screen stack. It has the language settled
+ * (`LanguageHandling`), decides from the stored tokens and the user record where the app starts,
+ * keeps the privacy gate, follows the sign-in state, covers the app while the network is gone and,
+ * while a session lasts, has push messages turned into screens (`PushHandling`).
  */
 @Component({
   selector: 'app-root',
@@ -143,24 +138,22 @@ export interface PrivacyResult {
 })
 export class AppRootComponent implements AfterViewInit {
   private readonly navigation = inject(NavigationService);
+  private readonly language = inject(LanguageHandling);
+  private readonly pushHandling = inject(PushHandling);
   private readonly screens = inject(Screens);
   private readonly screenAccessibility = inject(ScreenAccessibility);
   private readonly dialogTurns = inject(DialogTurns);
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataProvider);
-  private readonly shared = inject(SharedDataService);
   private readonly refusal = inject(PrivacyRefusal);
   private readonly userSettings = inject(UserSettingsService);
   private readonly translate = inject(TranslateService);
   private readonly lifecycle = inject(APP_LIFECYCLE);
   private readonly network = inject(NETWORK_STATUS);
-  private readonly push = inject(PUSH_MESSAGING);
   private readonly analytics = inject(ANALYTICS);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
-  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly deepLinks = inject(DEEP_LINKS);
-  private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly modals = inject(ModalController);
   private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
@@ -173,21 +166,29 @@ export class AppRootComponent implements AfterViewInit {
   /** Set only by the start decision and the sign-in state; the menu and push messages leave it. */
   readonly rootPage = signal<RootPage>('LoadingPage');
   readonly pages = signal<MenuEntry[]>([]);
-  readonly languageCodes: readonly string[] = LanguageOptions.availableLanguages.map((l) => l.code);
-  readonly numberOfUnReadNotifications = signal(0);
+  readonly languageCodes: readonly string[] = this.language.languageCodes;
+  readonly numberOfUnReadNotifications = this.pushHandling.unreadCount;
   noInternetLoading?: HTMLIonLoadingElement;
-  notificationSubscription?: Subscription;
+
+  /** The registration of the push-message listener, or none. */
+  get notificationSubscription(): Subscription | undefined {
+    return this.pushHandling.subscription;
+  }
 
   /** Root changes run one after the other, in the order they were asked for. */
   private rootChanges: Promise<void> = Promise.resolve();
   private lastRoot?: ScreenName;
   private overlayChanges: Promise<void> = Promise.resolve();
-  private readMarks: Promise<void> = Promise.resolve();
   private setupStarted = false;
   private offlineOverlayFetched = false;
   private privacyOpen = false;
   /** Counts start decisions and sign-outs, so that a late user record of an older decision is dropped. */
   private decisions = 0;
+  /** Push messages open their screens through the root's own order of root changes. */
+  private readonly pushHost: PushHost = {
+    showsLogin: () => this.rootPage() === 'LoginPage',
+    showRoot: (screen, props) => this.showRoot(screen, props),
+  };
 
   constructor() {
     addIcons({ 'md-speedometer': speedometer, notifications, settings });
@@ -223,17 +224,13 @@ export class AppRootComponent implements AfterViewInit {
   /** The loading screen and the languages at once; the platform's facilities once it is ready. */
   initializeApp(): void {
     void this.setRootPage('LoadingPage');
-    this.translate.addLangs([...this.languageCodes]);
-    this.translate.setFallbackLang(LanguageOptions.defaultLanguage);
-    this.translate.use(LanguageOptions.defaultLanguage);
+    this.language.register();
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNext) => this.goBack(processNext));
 
     void this.lifecycle.ready().then(() => {
       this.deepLinks.route({});
       this.analytics.setCollectionEnabled(true);
-      this.data.unReadNotifications
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((count) => this.numberOfUnReadNotifications.set(count));
+      this.pushHandling.followUnreadCount();
       this.statusBar.show({ overlaysWebView: false, backgroundColor: STATUS_BAR_COLOUR, lightText: true });
       void this.chooseLanguage();
       this.network.changes
@@ -244,38 +241,14 @@ export class AppRootComponent implements AfterViewInit {
 
   /** The stored language when it is offered and its file loads, else the device language. */
   private async chooseLanguage(): Promise<void> {
-    let stored: string | undefined;
-    try {
-      stored = await this.shared.getLanguageCode();
-    } catch {
-      // None stored yet.
-    }
-    if (stored && this.languageCodes.includes(stored)) {
-      try {
-        await firstValueFrom(this.translate.use(stored));
-      } catch {
-        this.logger.log('The language file of ' + stored + ' could not be loaded');
-        return this.useDeviceLanguage();
-      }
+    if (await this.language.useStoredLanguage()) {
       return this.setupApp();
     }
     return this.useDeviceLanguage();
   }
 
   async useDeviceLanguage(): Promise<void> {
-    let code: string | undefined;
-    try {
-      code = (await this.deviceLanguage.get()).split('-')[0];
-    } catch {
-      this.logger.log('The device language could not be read');
-    }
-    if (code && this.languageCodes.includes(code)) {
-      try {
-        await firstValueFrom(this.translate.use(code));
-      } catch {
-        this.logger.log('The language file of ' + code + ' could not be loaded');
-      }
-    }
+    await this.language.useDeviceLanguage();
     return this.setupApp();
   }
 
@@ -285,25 +258,13 @@ export class AppRootComponent implements AfterViewInit {
       return;
     }
     this.setupStarted = true;
-    await this.formattingData();
-    try {
-      setDateLocale(await this.shared.getLanguageCode());
-    } catch {
-      const current = this.translate.getCurrentLang() ?? LanguageOptions.defaultLanguage;
-      this.shared.saveLanguageCode(current).catch(() => this.logger.log('Could not store the language code'));
-    }
+    await this.language.loadFormattingData();
+    await this.language.applyDateLocale();
     // The menu is built from the current language's texts: make sure its file has arrived.
-    await firstValueFrom(this.translate.use(this.translate.getCurrentLang() ?? LanguageOptions.defaultLanguage)).catch(() => undefined);
-    this.setBackButtonText();
+    await this.language.currentLanguageLoaded();
+    this.language.applyBackButtonText();
     this.buildPages();
-    this.translate.onLangChange.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => {
-      this.setBackButtonText();
-      this.buildPages();
-      this.shared.getLanguageCode().then(
-        (code) => setDateLocale(code),
-        () => this.logger.log('No language code stored for the date locale'),
-      );
-    });
+    this.language.followChanges(() => this.buildPages());
 
     this.auth.authState.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((state) => {
       if (state === 'loggedin') {
@@ -314,7 +275,7 @@ export class AppRootComponent implements AfterViewInit {
         this.dialogTurns.endSession();
         void this.closeSessionOverlays();
         void this.setRootPage('LoginPage');
-        this.dropPushListener();
+        this.pushHandling.stop();
       }
     });
     await this.startApp(await this.hasValidSession());
@@ -370,7 +331,7 @@ export class AppRootComponent implements AfterViewInit {
       return;
     }
     // A start without network may have missed the formatting data; the screens of the session need it.
-    await this.formattingData();
+    await this.language.loadFormattingData();
     if (decision !== this.decisions) {
       return;
     }
@@ -383,45 +344,18 @@ export class AppRootComponent implements AfterViewInit {
       // Signed out while the machines list was shown: no listener for a signed-out user.
       return;
     }
-    this.dropPushListener();
-    this.notificationSubscription = this.push.messages.subscribe((message) => void this.handlePushMessage(message));
-  }
-
-  private formattingData(): Promise<void> {
-    return loadAppLocales().catch((failure: unknown) => this.logger.log('The number and date formats could not be loaded', failure));
+    this.pushHandling.listen(this.pushHost);
   }
 
   async isLegalStatementAccepted(): Promise<{ accepted: boolean; user: UserDetails }> {
     const user = await this.data.getUserDetails();
-    void this.syncLanguage(user);
+    void this.language.syncLanguage(user);
     if (user.legalStatementAccepted !== true) {
       // The server holds the refusal now.
       void this.refusal.forget();
       return { accepted: false, user };
     }
     return { accepted: !(await this.refusal.isPending()), user };
-  }
-
-  /**
-   * An offered server language becomes the UI language, any other leaves the screen as it is; a
-   * record without one gets the phone's.
-   */
-  private async syncLanguage(user: UserDetails): Promise<void> {
-    let code: string;
-    try {
-      code = await this.shared.getLanguageCode();
-    } catch {
-      this.logger.log('No language code stored to sync');
-      return;
-    }
-    if (user.language) {
-      if (this.languageCodes.includes(code)) {
-        this.translate.use(code);
-      }
-      return;
-    }
-    user.language = code;
-    this.userSettings.post(user).catch((failure: unknown) => this.logger.log('The language could not be sent', failure));
   }
 
   async showPrivacyStatement(user: UserDetails): Promise<void> {
@@ -474,95 +408,11 @@ export class AppRootComponent implements AfterViewInit {
 
   /** Appends a marketing message's creation instant to the read marks, once per instant. */
   setNotificationRead(message: PushMessage): Promise<void> {
-    const run = this.readMarks.then(() => this.markRead(message));
-    this.readMarks = run.catch(() => undefined);
-    return run;
+    return this.pushHandling.setNotificationRead(message);
   }
 
-  private async markRead(message: PushMessage): Promise<void> {
-    const instant = instantOf(message.createdUtc);
-    if (instant === undefined) {
-      this.logger.log('A push message without a readable creation time gets no read mark');
-      return;
-    }
-    let marks: string[] = [];
-    try {
-      const stored: unknown = await this.shared.getReadNotifications();
-      marks = Array.isArray(stored) ? stored.filter((m): m is string => typeof m === 'string') : [];
-    } catch (failure) {
-      if (!(failure instanceof MissingKeyError)) {
-        // Writing now would replace marks that could not be read.
-        this.logger.log('The read marks could not be read');
-        return;
-      }
-    }
-    if (marks.some((mark) => instantOf(mark) === instant)) {
-      return;
-    }
-    try {
-      await this.shared.setReadNotifications([...marks, instant]);
-    } catch {
-      this.logger.log('The read mark could not be stored');
-      return;
-    }
-    this.data.updateNumberOfNotifications();
-  }
-
-  async handlePushMessage(message: PushMessage): Promise<void> {
-    this.analytics.logEvent('notification', { ...message });
-    if (message.tap === 'foreground') {
-      switch (message.type) {
-        case 'marketing':
-          await this.setNotificationRead(message);
-          if (this.rootPage() !== 'LoginPage') {
-            await this.showRoot('notifications');
-          }
-          return;
-        case 'machinealert':
-          if (message.machineSerialNr) {
-            await this.showRoot('machines', { machineSerialNr: message.machineSerialNr });
-          }
-          return;
-        case 'feedback':
-          if (this.rootPage() !== 'LoginPage') {
-            await this.showRoot('feedback');
-          }
-          return;
-        default:
-          return;
-      }
-    }
-    if (message.type === 'marketing') {
-      void this.setNotificationRead(message);
-    }
-    await this.showAlert({ header: message.title, subHeader: message.body, buttons: this.alertButtonsFor(message) });
-  }
-
-  private alertButtonsFor(message: PushMessage): AlertButton[] {
-    const t = (key: string): string => this.translate.instant(key);
-    switch (message.type) {
-      case 'marketing': {
-        const buttons: AlertButton[] = [{ text: t('APP.NOTIFICATION.MARKETING.DISMISS_BUTTON'), role: 'cancel' }];
-        const url = message.url;
-        // Only web links leave the app.
-        if (isWebLink(url)) {
-          buttons.push({ text: t('APP.NOTIFICATION.MARKETING.READ_MORE_BUTTON'), handler: () => this.systemBrowser.open(url.trim()) });
-        }
-        return buttons;
-      }
-      case 'feedback':
-        return [
-          { text: t('APP.NOTIFICATION.FEEDBACK.DISMISS_BUTTON'), role: 'cancel' },
-          { text: t('APP.NOTIFICATION.FEEDBACK.GIVE_FEEDBACK_BUTTON'), handler: () => void this.showRoot('feedback') },
-        ];
-      default:
-        return [{ text: t('APP.NOTIFICATION.ALERT.DISMISS_BUTTON'), role: 'cancel' }];
-    }
-  }
-
-  private dropPushListener(): void {
-    this.notificationSubscription?.unsubscribe();
-    this.notificationSubscription = undefined;
+  handlePushMessage(message: PushMessage): Promise<void> {
+    return this.pushHandling.handle(message, this.pushHost);
   }
 
   private setRootPage(page: RootPage): Promise<void> {
@@ -638,19 +488,11 @@ export class AppRootComponent implements AfterViewInit {
     }
   }
 
-  private setBackButtonText(): void {
-    const config = (window as { Ionic?: { config?: { get?(key: string): unknown; set?(key: string, value: unknown): void } } }).Ionic?.config;
-    // Android's back button shows its arrow only.
-    if (config?.get?.('mode') === 'ios') {
-      config.set?.('backButtonText', this.translate.instant('APP.BACK_BUTTON'));
-    }
-  }
-
   private buildPages(): void {
     this.pages.set(MENU.map(({ key, ...entry }) => ({ ...entry, title: this.translate.instant(key) })));
   }
 
-  private async showAlert(options: { header?: string; subHeader?: string; buttons: Array<AlertButton | string> }): Promise<void> {
+  private async showAlert(options: { header?: string; subHeader?: string; buttons: string[] }): Promise<void> {
     try {
       const alert = await (await alertController(this.injector)).create(options);
       await alert.present();
@@ -660,11 +502,3 @@ export class AppRootComponent implements AfterViewInit {
   }
 }
 
-/** The ISO-8601 text in UTC of the instant a text denotes, or undefined for no instant. */
-function instantOf(text: unknown): string | undefined {
-  if (typeof text !== 'string' || text.trim() === '') {
-    return undefined;
-  }
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? undefined : new Date(ms).toISOString();
-}
