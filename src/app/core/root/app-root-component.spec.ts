@@ -8,6 +8,7 @@ import type { AlertButton } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, of, Subject, throwError } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { FakeAppLifecycle } from '../../../testing/fake-app-lifecycle';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { ANALYTICS } from '../../platform/analytics';
@@ -25,6 +26,8 @@ import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { ApiError, UNAUTHORIZED } from '../cloud/api-error';
 import { UserDetails } from '../cloud/api-models';
 import { AppRootComponent } from './app-root-component';
+import { PushHandling } from './push-handling';
+import { LanguageHandling } from '../language/language-handling';
 import { AuthService, AuthState } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { Logger } from '../../shared/logger';
@@ -64,6 +67,14 @@ class Harness {
   /** The server's user record; each fetch hands out a copy. */
   user: UserDetails = { language: 'en', legalStatementAccepted: true };
   modalResults: Array<{ accepted: boolean } | undefined> = [];
+  /** The runs of the root's asynchronous steps, each call's promise, for the tests to wait for. */
+  readonly runs = {} as {
+    starts: MockInstance<AppRootComponent['startApp']>;
+    messages: MockInstance<PushHandling['handle']>;
+    readMarks: MockInstance<PushHandling['setNotificationRead']>;
+    languageSyncs: MockInstance<LanguageHandling['syncLanguage']>;
+  };
+  private configured = false;
 
   readonly auth = {
     authState: this.authState,
@@ -101,6 +112,14 @@ class Harness {
   readonly deepLinks = { route: vi.fn() };
   readonly browser = { open: vi.fn() };
   readonly backButton = { subscribeWithPriority: vi.fn() };
+
+  /** Sets up the test's services once, so that a test can look at them before the app starts. */
+  configure(): void {
+    if (!this.configured) {
+      TestBed.configureTestingModule({ providers: this.providers() });
+      this.configured = true;
+    }
+  }
 
   private overlay(options: Record<string, unknown>): FakeOverlay {
     return { options, present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
@@ -154,8 +173,24 @@ function nameOf(component: unknown): string {
 }
 
 function start(): AppRootComponent {
-  TestBed.configureTestingModule({ providers: h.providers() });
-  return TestBed.runInInjectionContext(() => new AppRootComponent());
+  h.configure();
+  const push = TestBed.inject(PushHandling);
+  h.runs.messages = vi.spyOn(push, 'handle');
+  h.runs.readMarks = vi.spyOn(push, 'setNotificationRead');
+  h.runs.languageSyncs = vi.spyOn(TestBed.inject(LanguageHandling), 'syncLanguage');
+  const app = TestBed.runInInjectionContext(() => new AppRootComponent());
+  // The constructor only starts the work: the first start decision comes after the platform is ready.
+  h.runs.starts = vi.spyOn(app, 'startApp');
+  return app;
+}
+
+/** Waits until every run so far, and every run that these start in turn, has ended. */
+async function ended(runs: MockInstance<(...args: never[]) => Promise<void>>): Promise<void> {
+  for (let seen = 0; seen < runs.mock.results.length; ) {
+    const pending = runs.mock.results.slice(seen).map((result) => result.value);
+    seen = runs.mock.results.length;
+    await Promise.allSettled(pending);
+  }
 }
 
 /** Starts the app and waits until the start decision has made its root. */
@@ -225,7 +260,7 @@ describe('AppRootComponent start decision', () => {
       throw new ApiError(UNAUTHORIZED);
     });
     await startedAt('login');
-    await new Promise((r) => setTimeout(r, 20));
+    await ended(h.runs.starts);
     expect(h.roots()).toEqual(['loading', 'login']);
     expect(h.alerts.create).not.toHaveBeenCalled();
   });
@@ -239,7 +274,7 @@ describe('AppRootComponent start decision', () => {
       h.authState.next('invalid');
       await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login']));
       answer({ language: 'en', legalStatementAccepted: true });
-      await new Promise((r) => setTimeout(r, 20));
+      await ended(h.runs.starts);
       expect(h.roots()).toEqual(['loading', 'login']);
       h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
       expect(h.analytics.events).toEqual([]);
@@ -270,7 +305,7 @@ describe('AppRootComponent start decision', () => {
       h.authState.next('loggedin');
       await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines']));
       fail();
-      await new Promise((r) => setTimeout(r, 20));
+      await ended(h.runs.starts);
       expect(h.roots()).toEqual(['loading', 'machines']);
       expect(h.auth.cleanUpData).not.toHaveBeenCalled();
       expect(h.alerts.create).not.toHaveBeenCalled();
@@ -340,9 +375,10 @@ describe('AppRootComponent start decision', () => {
     // A second sign-out (a declined statement sends two) keeps the login screen as it is.
     h.authState.next('invalid');
     h.push.deliver({ tap: 'foreground', type: 'machinealert', machineSerialNr: 'S1' });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(h.roots()).toHaveLength(4);
     expect(h.analytics.events).toEqual([]);
+    // Root changes run in order: once the menu's has been made, one of the second sign-out would have been too.
+    await app.openPage(app.pages()[0]);
+    expect(h.roots()).toEqual(['loading', 'login', 'machines', 'login', 'machines']);
   });
 
   it('a sign-out closes every overlay of the session, and leaves the offline overlay', async () => {
@@ -407,20 +443,13 @@ describe('AppRootComponent language', () => {
   it('leaves the screen language as it is for a record language the app does not offer', async () => {
     storeLanguage('de');
     h.user = { language: 'es', legalStatementAccepted: true };
-    // Note every language code the store hands out, to know when the sync has read the record's one.
-    const served: unknown[] = [];
-    const get = h.store.get.bind(h.store);
-    vi.spyOn(h.store, 'get').mockImplementation(async (key) => {
-      const value = await get(key);
-      if (key === 'languageCode') served.push(value);
-      return value;
-    });
-    const app = await startedAt('machines');
+    h.configure();
     const translate = TestBed.inject(TranslateService);
     const use = vi.spyOn(translate, 'use');
-    await vi.waitFor(() => expect(served).toContain('es'));
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(use).not.toHaveBeenCalled();
+    const app = await startedAt('machines');
+    await ended(h.runs.languageSyncs);
+    expect(h.runs.languageSyncs).toHaveBeenCalledTimes(1);
+    expect(use).not.toHaveBeenCalledWith('es');
     expect(translate.getCurrentLang()).toBe('de');
     expect(dayjs.locale()).toBe('de');
     expect(app.pages()[0].title).toBe((FILES['de']['MENU'] as Record<string, string>)['MACHINES']);
@@ -480,15 +509,14 @@ describe('AppRootComponent side menu, offline overlay and start facilities', () 
   });
 
   it('lets the back key pop a screen, but not under the offline overlay', async () => {
-    await startedAt('machines');
+    const app = await startedAt('machines');
     const handler = h.backButton.subscribeWithPriority.mock.calls[0][1] as (next: () => void) => Promise<void>;
     const next = vi.fn();
     await handler(next);
     expect(h.nav.back).toHaveBeenCalledTimes(1);
     expect(next).toHaveBeenCalledTimes(1);
     h.network.set(false);
-    await vi.waitFor(() => expect(h.loadings.create).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r));
+    await vi.waitFor(() => expect(app.noInternetLoading).toBeDefined());
     await handler(next);
     expect(h.nav.back).toHaveBeenCalledTimes(1);
   });
@@ -506,9 +534,8 @@ describe('AppRootComponent push messages', () => {
   ])('handles a tapped $message.type message', async ({ message, root, marked }) => {
     await startedAt('machines');
     h.push.deliver(message);
-    await new Promise((r) => setTimeout(r, 20));
-    // A screen's first load may take longer than the pause.
-    await vi.waitFor(() => expect(h.roots().slice(2)).toEqual(root ? [root] : []));
+    await ended(h.runs.messages);
+    expect(h.roots().slice(2)).toEqual(root ? [root] : []);
     expect(await h.readMarks()).toEqual(marked);
     expect(h.alerts.create).not.toHaveBeenCalled();
     expect(h.analytics.events).toEqual([{ name: 'notification', params: message }]);
@@ -537,7 +564,8 @@ describe('AppRootComponent push messages', () => {
   ])('shows an untapped message with the buttons of its type ($message.type, $message.url)', async ({ message, buttons }) => {
     await startedAt('machines');
     h.push.deliver(message);
-    await vi.waitFor(() => expect(h.alerts.create).toHaveBeenCalled());
+    await ended(h.runs.messages);
+    expect(h.alerts.create).toHaveBeenCalledTimes(1);
     const options = h.alertOptions();
     expect(options.header).toBe(message.title);
     expect(options.subHeader).toBe(message.body);
@@ -545,7 +573,7 @@ describe('AppRootComponent push messages', () => {
     expect(options.buttons[0].role).toBe('cancel');
     const action = options.buttons[1]?.handler as (() => void) | undefined;
     action?.();
-    await new Promise((r) => setTimeout(r, 20));
+    await ended(h.runs.readMarks);
     if (message.type === 'marketing') {
       expect(h.browser.open.mock.calls).toEqual(options.buttons.length > 1 ? [['https://example.com/offer']] : []);
       expect(await h.readMarks()).toEqual(['2026-03-02T08:15:00.000Z']);
@@ -593,10 +621,10 @@ describe('AppRootComponent push messages', () => {
     h.authState.next('loggedin');
     await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'machines', 'machines']));
     h.push.deliver({ tap: 'foreground', type: 'feedback' });
-    // The screen's first lazy load may take a while under load; a second listener would act at once.
-    await vi.waitFor(() => expect(h.roots().filter((r) => r === 'feedback')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    // Each listener logs the message as it arrives.
     expect(h.analytics.events).toHaveLength(1);
+    await ended(h.runs.messages);
+    expect(h.runs.messages).toHaveBeenCalledTimes(1);
     expect(h.roots().filter((r) => r === 'feedback')).toHaveLength(1);
   });
 });
