@@ -2,8 +2,10 @@ import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
+import type { MockInstance } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { MemoryKeyValueStore } from '../platform/memory-key-value-store';
+import { SharedDataService } from '../core/settings/shared-data-service';
 import { Machine } from '../core/cloud/api-models';
 import { AuthService, AuthState } from '../core/sign-in/auth-service';
 import { provideScreens, screenOf } from '../../testing/screens';
@@ -45,13 +47,13 @@ class FakeModals {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 10));
-
 describe('RemoteControlGate', () => {
   let modals: FakeModals;
   let store: MemoryKeyValueStore;
   let authState: Subject<AuthState>;
   let gate: RemoteControlGate;
+  /** The gate stores "later" for a declaration closed without an answer, without waiting for the write. */
+  let laterWrites: MockInstance<SharedDataService['setLaterForResponsibilityDeclaration']>;
 
   beforeEach(async () => {
     modals = new FakeModals();
@@ -66,6 +68,7 @@ describe('RemoteControlGate', () => {
         provideScreens(),
       ],
     });
+    laterWrites = vi.spyOn(TestBed.inject(SharedDataService), 'setLaterForResponsibilityDeclaration');
     gate = TestBed.inject(RemoteControlGate);
   });
 
@@ -120,7 +123,7 @@ describe('RemoteControlGate', () => {
           modals.answerLast({ data: true });
         }
         await run;
-        await settle();
+        await Promise.all(laterWrites.mock.results.map((write) => write.value));
         expect(modals.names(), kind).toEqual(opened);
         expect(store.data.has(SKIP_KEY), kind).toBe(skipStored);
       }
@@ -142,9 +145,9 @@ describe('RemoteControlGate', () => {
   it('a second tap while a run is under way opens nothing more', async () => {
     const status = { isResponsibilityDeclarationSigned: false };
     const first = gate.checkRCM(MACHINE, () => status);
+    // The second tap's run has ended: whatever it would open is open.
     await gate.checkRCM(MACHINE, () => status);
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
-    await settle();
     expect(modals.names()).toEqual(['declaration']);
     modals.answerLast({ data: false });
     await first;
@@ -174,7 +177,8 @@ describe('RemoteControlGate', () => {
       runs.push(offer(panels[i]));
     }
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
-    await settle();
+    // The offers of the panels that went have ended without opening another.
+    await Promise.all(runs.filter((_, i) => panels[i].name !== owner));
     expect(modals.names()).toEqual(['declaration']);
     const options = modals.create.mock.calls[0][0] as unknown as { injector: { panel: string } };
     expect(options.injector.panel).toBe(owner);
