@@ -33,10 +33,7 @@ export const RULES = [
 ];
 
 /** Files allowed to break a rule for now (by the rules' ids), each with the reason it goes away. */
-export const EXEMPTIONS = [
-  // Goes when the root opens its screens by name.
-  { file: 'src/app/core/root/app-root-component.ts', rules: ['screens', 'core'] },
-];
+export const EXEMPTIONS = [];
 
 /** The module specifiers a source text imports or re-exports, dynamic `import()` included. */
 export function importsOf(text, { dynamicOnly = false } = {}) {

@@ -32,8 +32,8 @@ import { AuthService, AuthState } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
-import { ScreenName, Screens, SCREENS } from '../navigation/screens';
-import { SCREEN_REGISTRY } from '../../screens';
+import { ScreenName, Screens } from '../navigation/screens';
+import { provideScreens } from '../../../testing/screens';
 import { SharedDataService } from '../settings/shared-data-service';
 
 const FILES: Record<string, TranslationObject> = {
@@ -136,7 +136,7 @@ class Harness {
       { provide: AuthService, useValue: this.auth },
       { provide: DataProvider, useValue: this.data },
       { provide: NavigationService, useValue: this.nav },
-      { provide: SCREENS, useValue: SCREEN_REGISTRY },
+      provideScreens(),
       { provide: ModalController, useValue: this.modals },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loadings },
