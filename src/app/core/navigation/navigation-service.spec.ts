@@ -104,12 +104,4 @@ describe('NavigationService', () => {
     expect(loaded).toEqual(['machines', 'machineDetails', 'webshopItems', 'webshopShippingDetails']);
     expect(nav.components()).toEqual([MachinesStub, DetailsStub]);
   });
-
-  it('still takes a component in place of a name', async () => {
-    await navigation.setRoot(MachinesStub);
-    await navigation.push(DetailsStub);
-    expect(await navigation.popToScreen(MachinesStub)).toBe(true);
-    expect(loaded).toEqual([]);
-    expect(nav.components()).toEqual([MachinesStub]);
-  });
 });

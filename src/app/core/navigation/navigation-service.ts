@@ -3,8 +3,6 @@ import { ScreenName, Screens } from './screens';
 
 type NavElement = HTMLIonNavElement;
 type Props = Record<string, unknown>;
-/** A screen by its name in the registry of screens. */
-type Screen = ScreenName | Type<unknown>;
 /**
  * `stillWanted` is asked once the screen's code has loaded: false (the opener has gone meanwhile)
  * and nothing is opened over the screen that followed it.
@@ -43,13 +41,13 @@ export class NavigationService {
     this.resolveReady(nav);
   }
 
-  async setRoot(screen: Screen, props?: Props): Promise<void> {
+  async setRoot(screen: ScreenName, props?: Props): Promise<void> {
     const component = await this.component(screen);
     const nav = await this.ready;
     await nav.setRoot(component as never, props);
   }
 
-  async push(screen: Screen, props?: Props, opts: OpenOptions & { animated?: boolean } = {}): Promise<void> {
+  async push(screen: ScreenName, props?: Props, opts: OpenOptions & { animated?: boolean } = {}): Promise<void> {
     const component = await this.component(screen);
     if (opts.stillWanted && !opts.stillWanted()) {
       return;
@@ -77,7 +75,7 @@ export class NavigationService {
    * Pops back to the nearest page of the screen `screen` below the top, found by its component's
    * identity rather than by counting from the top; false (and nothing popped) when the stack holds none.
    */
-  async popToScreen(screen: Screen): Promise<boolean> {
+  async popToScreen(screen: ScreenName): Promise<boolean> {
     const component = await this.component(screen);
     const nav = await this.ready;
     for (let index = (await nav.getLength()) - 2; index >= 0; index--) {
@@ -106,7 +104,7 @@ export class NavigationService {
   }
 
   /** Shows `screen` and removes the page under it in one transition. */
-  async replaceCurrent(screen: Screen, props?: Props, opts: OpenOptions = {}): Promise<void> {
+  async replaceCurrent(screen: ScreenName, props?: Props, opts: OpenOptions = {}): Promise<void> {
     const component = await this.component(screen);
     if (opts.stillWanted && !opts.stillWanted()) {
       return;
@@ -117,8 +115,8 @@ export class NavigationService {
     await nav.pop({ direction: 'forward' });
   }
 
-  private component(screen: Screen): Promise<Type<unknown>> {
-    return typeof screen === 'string' ? this.screens.load(screen) : Promise.resolve(screen);
+  private component(screen: ScreenName): Promise<Type<unknown>> {
+    return this.screens.load(screen);
   }
 
   /** The Android back key and Escape: pop when there is a page to go back to. */
