@@ -20,6 +20,7 @@ import { SimulatedBleCentral } from '../src/app/platform/simulated/simulated-ble
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
+import { TelemetryRelay } from '../src/app/gateway/link/telemetry-relay';
 import { DialogTurns } from '../src/app/shared/dialog-turns';
 import { DEVICE_TELEMETRY_READS } from '../src/app/gateway/link/device-telemetry';
 import { ENVIRONMENT } from '../src/app/shared/environment-settings';
@@ -76,8 +77,11 @@ function client() {
       { provide: DialogTurns },
       { provide: BluetoothService },
       { provide: DataProvider },
+      { provide: TelemetryRelay },
     ],
   });
+  // The app's configuration starts the relay at start-up.
+  injector.get(TelemetryRelay);
   return { data: injector.get(DataProvider), link: injector.get(BluetoothService) };
 }
 

@@ -3,8 +3,6 @@ import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, Subject } from 'rxjs';
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
-import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
-import { ParsingService } from '../../gateway/link/parsing-service';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { HttpMethod, HttpRequest, HttpResponse, isHttpFailure, NATIVE_HTTP } from '../../platform/native-http';
 import { NETWORK_STATUS } from '../../platform/network-status';
@@ -61,7 +59,6 @@ import {
   USER_DETAILS,
 } from './answer-shapes';
 import { AuthService } from '../sign-in/auth-service';
-import { gatherDeviceTelemetry } from '../../gateway/link/device-telemetry';
 import { toEnergyPrice } from '../settings/energy-price';
 import { ENVIRONMENT } from '../../shared/environment-settings';
 import { Logger } from '../../shared/logger';
@@ -115,9 +112,6 @@ function encodeAddressValue(value: string): string {
   return encodeURI(value);
 }
 
-/** Period between the end of one telemetry relay run and the start of the next. */
-export const TELEMETRY_RELAY_MS = 30_000;
-
 /** The renewal was refused: the request ends in a sign-out. Never leaves `apiCall`. */
 class RenewalRefused {}
 
@@ -141,7 +135,6 @@ export class DataProvider {
   private readonly os = inject(OPERATING_SYSTEM);
   private readonly logger = inject(Logger);
   private readonly bluetooth = inject(BluetoothService);
-  private readonly parsing = inject(ParsingService);
 
   /** Follows the platform's network events; no request is made to test the network. */
   online = true;
@@ -156,10 +149,6 @@ export class DataProvider {
   /** A machine's new name, once the cloud has saved it; a list loaded before the save follows it. */
   readonly aliasSaved: Observable<{ serial: string; alias: string }> = this.aliasSubject.asObservable();
 
-  /** The pending timer of the telemetry relay. */
-  syncLoop?: ReturnType<typeof setTimeout>;
-  /** Set by a sign-out, cleared by the next sign-in: no relay run posts into a signed-out session. */
-  private signedOut = false;
   /** Gateway serial number of each machine of the last machine list, for the live-value overlays. */
   private readonly gatewayOfMachine = new Map<string, string>();
 
@@ -167,25 +156,8 @@ export class DataProvider {
     const subscriptions = [
       inject(NETWORK_STATUS).changes.subscribe((connected) => (this.online = connected)),
       inject(APP_LIFECYCLE).resume.subscribe(() => (this.online = true)),
-      this.bluetooth.bleState.subscribe((state) => {
-        if (state === BLEState.Populated) {
-          void this.syncBluetoothDataWithCloud();
-        } else {
-          this.cancelSyncLoop();
-        }
-      }),
-      this.auth.authState.subscribe((state) => {
-        this.signedOut = state === 'invalid';
-        if (this.signedOut) {
-          this.cancelSyncLoop();
-          this.bluetooth.disconnect().catch(() => this.logger.log('could not disconnect the gateway at sign-out'));
-        }
-      }),
     ];
-    inject(DestroyRef).onDestroy(() => {
-      subscriptions.forEach((s) => s.unsubscribe());
-      this.cancelSyncLoop();
-    });
+    inject(DestroyRef).onDestroy(() => subscriptions.forEach((s) => s.unsubscribe()));
   }
 
   /**
@@ -522,54 +494,11 @@ export class DataProvider {
     return this.apiCall(RequestMethod.POST, this.dataURL + path);
   }
 
-  // --- Telemetry relay ---
+  // --- Relayed telemetry ---
 
   /** Relays one record of raw gateway values; a failure is logged and passed on. */
   postSubmitTelemetry(record: DeviceTelemetry): Promise<string> {
     return this.logged('postSubmitTelemetry', this.apiCall(RequestMethod.POST, this.dataURL + 'api/Machines/SubmitTelemetry', record));
-  }
-
-  /**
-   * One relay run: once the link's value set-up is done, and unless the gateway has Wi-Fi of its
-   * own, reads its values and posts them; then,
-   * while the link stays populated, arms the next run 30000 ms later. A run during which the link
-   * ended or the user was signed out posts nothing. Never fails.
-   */
-  async syncBluetoothDataWithCloud(): Promise<void> {
-    if (this.signedOut) {
-      return;
-    }
-    // The screens' values are read first; the relay's many reads would otherwise delay them.
-    await this.bluetooth.whenValuesSetUp();
-    if (this.signedOut || this.bluetooth.bleState.value !== BLEState.Populated) {
-      return;
-    }
-    if (this.bluetooth.bleWifiState.value !== WifiState.STATE_CONNECTED) {
-      try {
-        this.logger.log('telemetry relay run');
-        const record = await gatherDeviceTelemetry(this.bluetooth, this.parsing);
-        this.logger.log('telemetry gathered', record);
-        if (!this.signedOut) {
-          await this.postSubmitTelemetry(record);
-        }
-      } catch (failure) {
-        this.logger.log('telemetry relay run failed', describe(failure));
-      }
-    }
-    this.cancelSyncLoop();
-    if (!this.signedOut && this.bluetooth.bleState.value === BLEState.Populated) {
-      this.syncLoop = setTimeout(() => {
-        this.syncLoop = undefined;
-        void this.syncBluetoothDataWithCloud();
-      }, TELEMETRY_RELAY_MS);
-    }
-  }
-
-  private cancelSyncLoop(): void {
-    if (this.syncLoop !== undefined) {
-      clearTimeout(this.syncLoop);
-      this.syncLoop = undefined;
-    }
   }
 
   // --- Live-value overlays ---
