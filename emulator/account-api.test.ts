@@ -2,10 +2,8 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BluetoothService } from '../src/app/gateway/link/bluetooth-service';
-import { ParsingService } from '../src/app/gateway/link/parsing-service';
 import { APP_LIFECYCLE } from '../src/app/platform/app-lifecycle';
 import { KEY_VALUE_STORE } from '../src/app/platform/key-value-store';
 import { MemoryKeyValueStore } from '../src/app/platform/memory-key-value-store';
@@ -228,9 +226,6 @@ describe('DataProvider against the emulator', () => {
         { provide: DataProvider },
         { provide: SharedDataService },
         { provide: Logger, useValue: { log: () => undefined } },
-        // No gateway linked.
-        { provide: BluetoothService, useValue: { bleState: new BehaviorSubject(null), bluetoothPopulated: false, disconnect: async () => undefined } },
-        { provide: ParsingService },
       ],
     });
     return { data: injector.get(DataProvider), auth, store };

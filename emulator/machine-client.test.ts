@@ -20,6 +20,8 @@ import { SimulatedBleCentral } from '../src/app/platform/simulated/simulated-ble
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
+import { LIVE_VALUE_OVERLAY } from '../src/app/core/cloud/live-values';
+import { GatewayLiveOverlay } from '../src/app/gateway/link/live-overlay';
 import { TelemetryRelay } from '../src/app/gateway/link/telemetry-relay';
 import { DialogTurns } from '../src/app/shared/dialog-turns';
 import { DEVICE_TELEMETRY_READS } from '../src/app/gateway/link/device-telemetry';
@@ -77,6 +79,8 @@ function client() {
       { provide: DialogTurns },
       { provide: BluetoothService },
       { provide: DataProvider },
+      { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
+      { provide: GatewayLiveOverlay },
       { provide: TelemetryRelay },
     ],
   });

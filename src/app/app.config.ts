@@ -4,7 +4,9 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
 import { SCREENS } from './core/navigation/screens';
+import { GatewayLiveOverlay } from './gateway/link/live-overlay';
 import { TelemetryRelay } from './gateway/link/telemetry-relay';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
@@ -26,7 +28,9 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
-    // The gateway link relays telemetry (and disconnects at a sign-out) from the start of the run.
+    // The gateway link lays its live values over the cloud's answers, and relays telemetry (and
+    // disconnects at a sign-out) from the start of the run.
+    { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
     provideEnvironmentInitializer(() => inject(TelemetryRelay)),
     ...platformProviders,
   ],

@@ -2,7 +2,6 @@ import { DestroyRef, inject, Injectable } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Observable, Subject } from 'rxjs';
-import { BluetoothService } from '../../gateway/link/bluetooth-service';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { HttpMethod, HttpRequest, HttpResponse, isHttpFailure, NATIVE_HTTP } from '../../platform/native-http';
 import { NETWORK_STATUS } from '../../platform/network-status';
@@ -63,6 +62,7 @@ import { toEnergyPrice } from '../settings/energy-price';
 import { ENVIRONMENT } from '../../shared/environment-settings';
 import { Logger } from '../../shared/logger';
 import { Registration, SharedDataService } from '../settings/shared-data-service';
+import { LiveValues } from './live-values';
 
 /** Translation keys of an operation's failures, chosen by the failure's HTTP status. */
 export interface ErrorMap {
@@ -134,7 +134,7 @@ export class DataProvider {
   private readonly env = inject(ENVIRONMENT);
   private readonly os = inject(OPERATING_SYSTEM);
   private readonly logger = inject(Logger);
-  private readonly bluetooth = inject(BluetoothService);
+  private readonly live = new LiveValues();
 
   /** Follows the platform's network events; no request is made to test the network. */
   online = true;
@@ -148,9 +148,6 @@ export class DataProvider {
   private readonly aliasSubject = new Subject<{ serial: string; alias: string }>();
   /** A machine's new name, once the cloud has saved it; a list loaded before the save follows it. */
   readonly aliasSaved: Observable<{ serial: string; alias: string }> = this.aliasSubject.asObservable();
-
-  /** Gateway serial number of each machine of the last machine list, for the live-value overlays. */
-  private readonly gatewayOfMachine = new Map<string, string>();
 
   constructor() {
     const subscriptions = [
@@ -372,12 +369,7 @@ export class DataProvider {
   /** The user's machines; their gateway serial numbers are kept for the live-value overlays. */
   async getMachines(): Promise<Machine[]> {
     const machines = await this.listed<Machine>(this.apiCall(RequestMethod.GET, this.dataURL + 'api/Machines'), MACHINE);
-    this.gatewayOfMachine.clear();
-    for (const machine of machines) {
-      if (typeof machine.serialNumber === 'string' && typeof machine.gatewaySerialNumber === 'string') {
-        this.gatewayOfMachine.set(machine.serialNumber, machine.gatewaySerialNumber);
-      }
-    }
+    this.live.remember(machines);
     return machines;
   }
 
@@ -388,8 +380,8 @@ export class DataProvider {
   async getMachineStatus(serial: string): Promise<MachineStatus> {
     const path = this.machinePath(serial) + '/Status';
     const status = await this.logged('getMachineStatus', this.record<MachineStatus>(this.apiCall(RequestMethod.GET, this.dataURL + path), MACHINE_STATUS));
-    if (this.liveGatewayOf(serial) && isRecord(status)) {
-      this.overlayStatus(status);
+    if (isRecord(status)) {
+      this.live.overlayStatus(serial, status);
     }
     return status;
   }
@@ -422,9 +414,7 @@ export class DataProvider {
     const path = this.machinePath(serial) + '/PressureBands';
     // The overlay goes by position (band 1, band 2), so elements are dropped only after it.
     const bands = asList(await this.decoded<unknown>(this.apiCall(RequestMethod.GET, this.dataURL + path)));
-    if (this.liveGatewayOf(serial)) {
-      this.overlayBands(bands as PressureBand[]);
-    }
+    this.live.overlayBands(serial, bands as PressureBand[]);
     return shapeList(bands, PRESSURE_BAND);
   }
 
@@ -499,56 +489,6 @@ export class DataProvider {
   /** Relays one record of raw gateway values; a failure is logged and passed on. */
   postSubmitTelemetry(record: DeviceTelemetry): Promise<string> {
     return this.logged('postSubmitTelemetry', this.apiCall(RequestMethod.POST, this.dataURL + 'api/Machines/SubmitTelemetry', record));
-  }
-
-  // --- Live-value overlays ---
-
-  /** Whether the populated link is to this machine's own gateway (a status of machine B never gets A's values). */
-  private liveGatewayOf(serial: string): boolean {
-    const device = this.bluetooth._device;
-    const gateway = this.gatewayOfMachine.get(serial);
-    return this.bluetooth.bluetoothPopulated && !!device && gateway !== undefined && this.bluetooth.advertisedName(device) === 'Quenvarix-' + gateway;
-  }
-
-  /** Every value the gateway holds replaces the cloud's, 0 and -32768 included. */
-  private overlayStatus(status: MachineStatus): void {
-    const bt = this.bluetooth;
-    const set = <K extends keyof MachineStatus>(field: K, value: MachineStatus[K] | null | undefined) => {
-      if (value !== undefined && value !== null) {
-        status[field] = value;
-      }
-    };
-    const flag = (byte: number | null) => (byte === null || byte === undefined ? undefined : byte !== 0);
-    set('pressure', bt.pressure);
-    set('temperature', bt.temperature);
-    set('totalWorkingMinutes', bt.totalWorkingMinutes);
-    set('minutesSinceLastService', bt.minutesSinceLastService);
-    set('isOperationModeTimer', flag(bt.operationMode.value));
-    set('stateEnable', flag(bt.bleSTEnable.value));
-    set('stateLan', flag(bt.bleSTLan.value));
-    set('compressorType', bt.compressorType);
-    set('pressureGap', bt.pressureGap);
-  }
-
-  /** A band value of 0 or none leaves the cloud's value. */
-  private overlayBands(bands: PressureBand[]): void {
-    const bt = this.bluetooth;
-    const live = [
-      [bt.minPressure1, bt.maxPressure1, bt.loadPressure1, bt.unloadPressure1],
-      [bt.minPressure2, bt.maxPressure2, bt.loadPressure2, bt.unloadPressure2],
-    ];
-    live.forEach((values, i) => {
-      const band = bands[i];
-      if (!isRecord(band)) {
-        return;
-      }
-      (['min', 'max', 'load', 'unload'] as const).forEach((field, j) => {
-        const value = values[j];
-        if (value !== undefined && value !== null && value !== 0) {
-          band[field] = value;
-        }
-      });
-    });
   }
 
   // --- Request routine and result conventions ---

@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular';
 import { configureCloud, TEST_API } from '../../../testing/cloud-test-bed';
 import { DeviceTelemetry } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
+import { LIVE_VALUE_OVERLAY } from '../../core/cloud/live-values';
 import { BLE_CENTRAL } from '../../platform/ble-central';
 import { MemorySecureStore } from '../../platform/memory-secure-store';
 import { SECURE_STORE } from '../../platform/secure-store';
@@ -11,6 +12,7 @@ import { SimulatedGatewayOptions } from '../../platform/simulated/simulated-gate
 import { BleCharacteristicUuid as C } from '../../shared/gateway-protocol/ble-uuids';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { BluetoothService } from './bluetooth-service';
+import { GatewayLiveOverlay } from './live-overlay';
 import { TelemetryRelay } from './telemetry-relay';
 
 describe('TelemetryRelay', () => {
@@ -45,6 +47,7 @@ describe('TelemetryRelay', () => {
       { provide: BLE_CENTRAL, useValue: central },
       { provide: SECURE_STORE, useValue: secure },
       { provide: AlertController, useValue: { create: () => new Promise(() => undefined) } },
+      { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
     ]);
     const postTimes: number[] = [];
     rig.http.fallback = (request) => {
