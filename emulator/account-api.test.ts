@@ -13,6 +13,7 @@ import { OPERATING_SYSTEM } from '../src/app/platform/operating-system';
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { ApiError } from '../src/app/core/cloud/api-error';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
+import { CloudRequests } from '../src/app/core/cloud/cloud-requests';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
 import { ENVIRONMENT } from '../src/app/shared/environment-settings';
 import { Logger } from '../src/app/shared/logger';
@@ -223,6 +224,7 @@ describe('DataProvider against the emulator', () => {
         { provide: APP_LIFECYCLE, useValue: { ready: () => Promise.resolve(), pause: new Subject<void>(), resume: new Subject<void>() } },
         { provide: ENVIRONMENT, useValue: { apiUrl: base, brand: 'Debranded' } },
         { provide: OPERATING_SYSTEM, useValue: 'android' },
+        { provide: CloudRequests },
         { provide: DataProvider },
         { provide: SharedDataService },
         { provide: Logger, useValue: { log: () => undefined } },

@@ -19,6 +19,7 @@ import { SECURE_STORE } from '../src/app/platform/secure-store';
 import { SimulatedBleCentral } from '../src/app/platform/simulated/simulated-ble-central';
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
+import { CloudRequests } from '../src/app/core/cloud/cloud-requests';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
 import { LIVE_VALUE_OVERLAY } from '../src/app/core/cloud/live-values';
 import { GatewayLiveOverlay } from '../src/app/gateway/link/live-overlay';
@@ -78,6 +79,7 @@ function client() {
       { provide: ParsingService },
       { provide: DialogTurns },
       { provide: BluetoothService },
+      { provide: CloudRequests },
       { provide: DataProvider },
       { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
       { provide: GatewayLiveOverlay },

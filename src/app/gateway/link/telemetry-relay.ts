@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
-import { ApiError } from '../../core/cloud/api-error';
+import { describeFailure } from '../../core/cloud/cloud-requests';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
@@ -75,7 +75,7 @@ export class TelemetryRelay {
           await this.data.postSubmitTelemetry(record);
         }
       } catch (failure) {
-        this.logger.log('telemetry relay run failed', describe(failure));
+        this.logger.log('telemetry relay run failed', describeFailure(failure));
       }
     }
     this.cancelSyncLoop();
@@ -93,12 +93,4 @@ export class TelemetryRelay {
       this.syncLoop = undefined;
     }
   }
-}
-
-/** A failure without status for the log: the client's own messages hold no secret. */
-function describe(failure: unknown): string {
-  if (failure instanceof ApiError) {
-    return failure.message;
-  }
-  return failure instanceof Error ? failure.name : 'failure';
 }
