@@ -2,10 +2,8 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BluetoothService } from '../src/app/gateway/link/bluetooth-service';
-import { ParsingService } from '../src/app/gateway/link/parsing-service';
 import { APP_LIFECYCLE } from '../src/app/platform/app-lifecycle';
 import { KEY_VALUE_STORE } from '../src/app/platform/key-value-store';
 import { MemoryKeyValueStore } from '../src/app/platform/memory-key-value-store';
@@ -15,6 +13,7 @@ import { OPERATING_SYSTEM } from '../src/app/platform/operating-system';
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { ApiError } from '../src/app/core/cloud/api-error';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
+import { CloudRequests } from '../src/app/core/cloud/cloud-requests';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
 import { ENVIRONMENT } from '../src/app/shared/environment-settings';
 import { Logger } from '../src/app/shared/logger';
@@ -225,12 +224,10 @@ describe('DataProvider against the emulator', () => {
         { provide: APP_LIFECYCLE, useValue: { ready: () => Promise.resolve(), pause: new Subject<void>(), resume: new Subject<void>() } },
         { provide: ENVIRONMENT, useValue: { apiUrl: base, brand: 'Debranded' } },
         { provide: OPERATING_SYSTEM, useValue: 'android' },
+        { provide: CloudRequests },
         { provide: DataProvider },
         { provide: SharedDataService },
         { provide: Logger, useValue: { log: () => undefined } },
-        // No gateway linked.
-        { provide: BluetoothService, useValue: { bleState: new BehaviorSubject(null), bluetoothPopulated: false, disconnect: async () => undefined } },
-        { provide: ParsingService },
       ],
     });
     return { data: injector.get(DataProvider), auth, store };

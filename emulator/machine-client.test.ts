@@ -19,7 +19,11 @@ import { SECURE_STORE } from '../src/app/platform/secure-store';
 import { SimulatedBleCentral } from '../src/app/platform/simulated/simulated-ble-central';
 import { WebNativeHttp } from '../src/app/platform/web-native-http';
 import { AuthService } from '../src/app/core/sign-in/auth-service';
+import { CloudRequests } from '../src/app/core/cloud/cloud-requests';
 import { DataProvider } from '../src/app/core/cloud/data-provider';
+import { LIVE_VALUE_OVERLAY } from '../src/app/core/cloud/live-values';
+import { GatewayLiveOverlay } from '../src/app/gateway/link/live-overlay';
+import { TelemetryRelay } from '../src/app/gateway/link/telemetry-relay';
 import { DialogTurns } from '../src/app/shared/dialog-turns';
 import { DEVICE_TELEMETRY_READS } from '../src/app/gateway/link/device-telemetry';
 import { ENVIRONMENT } from '../src/app/shared/environment-settings';
@@ -75,9 +79,15 @@ function client() {
       { provide: ParsingService },
       { provide: DialogTurns },
       { provide: BluetoothService },
+      { provide: CloudRequests },
       { provide: DataProvider },
+      { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
+      { provide: GatewayLiveOverlay },
+      { provide: TelemetryRelay },
     ],
   });
+  // The app's configuration starts the relay at start-up.
+  injector.get(TelemetryRelay);
   return { data: injector.get(DataProvider), link: injector.get(BluetoothService) };
 }
 

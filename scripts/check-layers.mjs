@@ -29,7 +29,7 @@ export const RULES = [
   forbid('platform', 'platform and shared import nothing above them', [PLATFORM, SHARED], (t) => under(CORE, GATEWAY, ...AREAS)(t) || isRegistry(t)),
   forbid('link', 'the gateway link imports no area and no screen', [LINK], (t, screens) => under(...AREAS)(t) || screens.has(t)),
   forbid('core', 'core imports nothing of the areas nor the registry of screens', [CORE], (t) => under(...AREAS)(t) || isRegistry(t)),
-  // Once core no longer reaches the gateway: forbid('core-gateway', 'core imports nothing of the gateway', [CORE], under(GATEWAY)),
+  forbid('core-gateway', 'core imports nothing of the gateway', [CORE], under(GATEWAY)),
 ];
 
 /** Files allowed to break a rule for now (by the rules' ids), each with the reason it goes away. */

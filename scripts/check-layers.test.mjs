@@ -32,7 +32,7 @@ for (const [name, file, text, rules] of [
   ['platform reaching the registry', 'src/app/platform/web-files.ts', "import { SCREEN_REGISTRY } from '../screens';", ['platform']],
   ['the gateway link reaching an area', 'src/app/gateway/link/bluetooth-service.ts', "import { X } from '../../machines/status/status-figures';", ['link']],
   ['core reaching an area and a screen', 'src/app/core/cloud/machine-service.ts', "import { MachineDetailsPage } from '../../machines/machine-details/machine-details';", ['screens', 'core']],
-  ['core reaching the gateway link (not a rule yet)', 'src/app/core/cloud/machine-service.ts', "import { BluetoothService } from '../../gateway/link/bluetooth-service';", []],
+  ['core reaching the gateway link', 'src/app/core/cloud/machine-service.ts', "import { BluetoothService } from '../../gateway/link/bluetooth-service';", ['core-gateway']],
   ['a spec of core reaching an area', 'src/app/core/cloud/machine-service.spec.ts', "import { X } from '../../machines/status/status-figures';", []],
 ]) {
   test(`${name}: ${rules.length ? rules.join(', ') : 'no breach'}`, () => {

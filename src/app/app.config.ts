@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { environment } from '../environments/environment';
+import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
 import { SCREENS } from './core/navigation/screens';
+import { GatewayLiveOverlay } from './gateway/link/live-overlay';
+import { TelemetryRelay } from './gateway/link/telemetry-relay';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
 import { ENVIRONMENT } from './shared/environment-settings';
@@ -25,6 +28,10 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
+    // The gateway link lays its live values over the cloud's answers, and relays telemetry (and
+    // disconnects at a sign-out) from the start of the run.
+    { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
+    provideEnvironmentInitializer(() => inject(TelemetryRelay)),
     ...platformProviders,
   ],
 };

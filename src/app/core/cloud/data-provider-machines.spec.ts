@@ -1,102 +1,13 @@
-import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
-import { FakeAppLifecycle } from '../../../testing/fake-app-lifecycle';
-import { FakeAuthService } from '../../../testing/fake-auth-service';
-import { FakeNativeHttp } from '../../../testing/fake-native-http';
-import { FakeNetworkStatus } from '../../../testing/fake-network-status';
-import { BleCharacteristicUuid as C } from '../../shared/gateway-protocol/ble-uuids';
-import { BluetoothService } from '../../gateway/link/bluetooth-service';
-import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
-import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { BLE_CENTRAL, GatewayPeripheral } from '../../platform/ble-central';
-import { KEY_VALUE_STORE } from '../../platform/key-value-store';
-import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
-import { MemorySecureStore } from '../../platform/memory-secure-store';
-import { NATIVE_HTTP } from '../../platform/native-http';
-import { NETWORK_STATUS } from '../../platform/network-status';
-import { OPERATING_SYSTEM } from '../../platform/operating-system';
-import { SECURE_STORE } from '../../platform/secure-store';
-import { SimulatedBleCentral } from '../../platform/simulated/simulated-ble-central';
-import { SimulatedGatewayOptions } from '../../platform/simulated/simulated-gateway';
-import { DeviceTelemetry, MachineStatus, PressureBand, ScheduleChange } from './api-models';
-import { AuthService } from '../sign-in/auth-service';
+import { configureCloud, TEST_API } from '../../../testing/cloud-test-bed';
+import { DeviceTelemetry, ScheduleChange } from './api-models';
 import { DataProvider } from './data-provider';
-import { ENVIRONMENT, EnvironmentSettings } from '../../shared/environment-settings';
 
-const API = 'https://cloud.test/';
-const M = API + 'api/Machines/S100234';
+const M = TEST_API + 'api/Machines/S100234';
 
-const environment: EnvironmentSettings = {
-  apiUrl: API,
-  identityHost: 'https://id.test',
-  directory: 'dir',
-  tenant: 'tenant',
-  clientId: 'client',
-  resource: 'resource',
-  brand: 'Debranded',
-  mapTileHost: 'https://tiles.test',
-  production: false,
-};
-
-/** The platform and sign-in fakes every test here shares; `extra` adds the gateway link. */
-function configure(extra: Provider[]) {
-  const http = new FakeNativeHttp();
-  const auth = new FakeAuthService();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: NATIVE_HTTP, useValue: http },
-      { provide: AuthService, useValue: auth },
-      { provide: NETWORK_STATUS, useValue: new FakeNetworkStatus() },
-      { provide: APP_LIFECYCLE, useValue: new FakeAppLifecycle() },
-      { provide: KEY_VALUE_STORE, useValue: new MemoryKeyValueStore() },
-      { provide: ENVIRONMENT, useValue: environment },
-      { provide: OPERATING_SYSTEM, useValue: 'android' },
-      provideTranslateService({ lang: 'en' }),
-      ...extra,
-    ],
-  });
-  return { http, auth };
-}
-
-/** The gateway link as the overlays see it: populated, linked to G700101, no value read yet. */
-class FakeLink {
-  bluetoothPopulated = true;
-  _device?: GatewayPeripheral = { id: 'sim:G700101', name: 'Quenvarix-G700101' };
-  pressure?: number;
-  temperature?: number;
-  totalWorkingMinutes?: number;
-  minutesSinceLastService?: number;
-  compressorType?: number;
-  pressureGap?: number;
-  minPressure1?: number;
-  maxPressure1?: number;
-  loadPressure1?: number;
-  unloadPressure1?: number;
-  minPressure2?: number;
-  maxPressure2?: number;
-  loadPressure2?: number;
-  unloadPressure2?: number;
-  readonly bleState = new BehaviorSubject<number | null>(null);
-  readonly bleWifiState = new BehaviorSubject<number | null>(null);
-  readonly operationMode = new BehaviorSubject<number | null>(null);
-  readonly bleSTEnable = new BehaviorSubject<number | null>(null);
-  readonly bleSTLan = new BehaviorSubject<number | null>(null);
-  advertisedName(peripheral: GatewayPeripheral): string | undefined {
-    return peripheral.name;
-  }
-  async disconnect(): Promise<void> {}
-  async read(): Promise<undefined> {
-    return undefined;
-  }
-}
-
-function withFakeLink() {
-  const link = new FakeLink();
-  const rig = configure([{ provide: BluetoothService, useValue: link }]);
-  return { ...rig, link, data: TestBed.inject(DataProvider) };
+function withCloud() {
+  const rig = configureCloud();
+  return { ...rig, data: TestBed.inject(DataProvider) };
 }
 
 const MACHINES = JSON.stringify([
@@ -131,9 +42,9 @@ describe('DataProvider machine operations', () => {
   const START = new Date('2026-05-01T08:00:00.000Z');
   const END = new Date('2026-05-02T08:30:00.000Z');
   const cases: OperationCase[] = [
-    { name: 'getMachines', call: (d) => d.getMachines(), method: 'GET', url: API + 'api/Machines', answer: MACHINES, result: JSON.parse(MACHINES) },
+    { name: 'getMachines', call: (d) => d.getMachines(), method: 'GET', url: TEST_API + 'api/Machines', answer: MACHINES, result: JSON.parse(MACHINES) },
     { name: 'getMachineStatus', call: (d) => d.getMachineStatus('S100234'), method: 'GET', url: M + '/Status', answer: '{"pressure":6.1}', result: { pressure: 6.1 } },
-    { name: 'getMachineStatus, serial encoded', call: (d) => d.getMachineStatus('S 1/2'), method: 'GET', url: API + 'api/Machines/S%201%2F2/Status', answer: '{}', result: {} },
+    { name: 'getMachineStatus, serial encoded', call: (d) => d.getMachineStatus('S 1/2'), method: 'GET', url: TEST_API + 'api/Machines/S%201%2F2/Status', answer: '{}', result: {} },
     { name: 'getMachineSpecs', call: (d) => d.getMachineSpecs('S100234'), method: 'GET', url: M + '/Specs', answer: '[]', result: [] },
     { name: 'getMachineWarnings', call: (d) => d.getMachineWarnings('S100234'), method: 'GET', url: M + '/AlarmHistory', answer: '[]', result: [] },
     { name: 'getMachineDealerInformation', call: (d) => d.getMachineDealerInformation('S100234'), method: 'GET', url: M + '/Dealer', answer: '{"id":"d1"}', result: { id: 'd1' } },
@@ -190,7 +101,7 @@ describe('DataProvider machine operations', () => {
       name: 'postSubmitTelemetry',
       call: (d) => d.postSubmitTelemetry(telemetry),
       method: 'POST',
-      url: API + 'api/Machines/SubmitTelemetry',
+      url: TEST_API + 'api/Machines/SubmitTelemetry',
       body: JSON.stringify(telemetry),
       answer: '',
       result: '',
@@ -199,7 +110,7 @@ describe('DataProvider machine operations', () => {
 
   it.each(cases)('$name', async ({ call, method, url, body, answer, result }) => {
     vi.stubEnv('TZ', 'UTC');
-    const { data, http } = withFakeLink();
+    const { data, http } = withCloud();
     http.answer(answer);
     expect(await call(data)).toEqual(result);
     expect(http.requests).toHaveLength(1);
@@ -226,7 +137,7 @@ describe('DataProvider machine operations', () => {
     ];
 
     it.each(lists)('%s drops elements that are not records and keeps the fields of the others', async (_name, call) => {
-      const { data, http } = withFakeLink();
+      const { data, http } = withCloud();
       http.answer('[null, 7, "x", [1], {"serialNumber":"S1","items":[null,{"name":"Frequency"}]}]');
       const list = (await call(data)) as Array<Record<string, unknown>>;
       expect(list).toHaveLength(1);
@@ -236,7 +147,7 @@ describe('DataProvider machine operations', () => {
     it.each(lists.filter(([name]) => name !== 'getMachinePressureBands'))(
       '%s makes a text field that holds no text absent, once, where the answer is decoded (%s)',
       async (_name, call, field) => {
-        const { data, http } = withFakeLink();
+        const { data, http } = withCloud();
         http.answer(`[{"${field}":${hostile},"other":{"kept":true}},{"${field}":42},{"${field}":null},{"${field}":"Oil filter"}]`);
         const list = (await call(data)) as Array<Record<string, unknown>>;
         expect(list.map((r) => (Object.hasOwn(r, field) ? r[field] : 'absent'))).toEqual(['absent', 'absent', null, 'Oil filter']);
@@ -247,7 +158,7 @@ describe('DataProvider machine operations', () => {
     it.each(lists.flatMap(([name, call]) => ['7', '"x"', '{"items":[]}', 'null'].map((answer) => [name, answer, call] as const)))(
       '%s fails for the answer %s, which is no list',
       async (_name, answer, call) => {
-        const { data, http } = withFakeLink();
+        const { data, http } = withCloud();
         http.answer(answer);
         await expect(call(data)).rejects.toBeInstanceOf(SyntaxError);
       },
@@ -278,13 +189,13 @@ describe('DataProvider machine operations', () => {
         { periods: [{ end: '2026-05-04T10:00:00Z', loadedMinutes: 3 }] },
       ],
     ])('%s: a text field that holds no text becomes absent, the rest stays', async (_name, call, answer, expected) => {
-      const { data, http } = withFakeLink();
+      const { data, http } = withCloud();
       http.answer(answer);
       expect(await call(data)).toEqual(expected);
     });
 
     it('getMachineSpecs drops items that are not records; getMachineUsage drops days that are not', async () => {
-      const { data, http } = withFakeLink();
+      const { data, http } = withCloud();
       http.answer('[{"category":"Performance data","items":[null,{"name":"Power"}]},{"category":"Empty","items":3}]');
       expect(await data.getMachineSpecs('S100234')).toEqual([
         { category: 'Performance data', items: [{ name: 'Power' }] },
@@ -305,7 +216,7 @@ describe('DataProvider machine operations', () => {
       ['Asia/Kolkata', '2026-05-01T04:30:00Z', '2026-05-01T10:00:00+05:30'],
     ])('getMachineUsage in %s: %s is asked as %s', async (zone, instant, local) => {
       vi.stubEnv('TZ', zone);
-      const { data, http } = withFakeLink();
+      const { data, http } = withCloud();
       http.answer('{"days":[]}');
       await data.getMachineUsage('S100234', new Date(instant));
       expect(http.requests[0].url).toBe(M + '/Usage/' + local);
@@ -319,7 +230,7 @@ describe('DataProvider machine operations', () => {
       ['America/Bogota', '2026-05-02T03:00:00.000Z'],
     ])('postLastServiceDate in %s sends the picked day 1 May at 00:00 UTC and leaves the date alone', async (zone, instant) => {
       vi.stubEnv('TZ', zone);
-      const { data, http } = withFakeLink();
+      const { data, http } = withCloud();
       const picked = new Date(instant);
       expect(await data.postLastServiceDate(picked, 'S100234')).toBe(true);
       expect(http.requests[0]).toMatchObject({ method: 'POST', url: M + '/Commands/SetLastServiceDate?dtoffset=2026-05-01T00:00:00.000Z' });
@@ -329,7 +240,7 @@ describe('DataProvider machine operations', () => {
   });
 
   it('passes request failures on with their status', async () => {
-    const { data, http } = withFakeLink();
+    const { data, http } = withCloud();
     http.fail(404, '{"message":"No dealer for this machine"}').fail(500, 'boom');
     expect((await outcome(data.getMachineDealerInformation('S100234'))).failure).toEqual({ status: 404, error: '{"message":"No dealer for this machine"}' });
     expect((await outcome(data.getMachineStatus('S100234'))).failure).toEqual({ status: 500, error: 'boom' });
@@ -342,271 +253,12 @@ describe('DataProvider machine operations', () => {
     ['postResponsibilityDeclarationAccepted', (d) => d.postResponsibilityDeclarationAccepted('S100234')],
     ['getMachineStatus', (d) => d.getMachineStatus('S100234')],
   ])('%s fails "unauthorized" when its request ended in a sign-out', async (_name, call) => {
-    const { data, http, auth } = withFakeLink();
+    const { data, http, auth } = withCloud();
     auth.valid = false;
     auth.renew = async () => false;
     const { failure } = await outcome(call(data));
     expect((failure as Error).message).toBe('unauthorized');
     expect(auth.logoutSignals).toBe(1);
     expect(http.requests).toHaveLength(0);
-  });
-});
-
-describe('DataProvider live-value overlays', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-
-  const CLOUD: MachineStatus = {
-    isCompressorOn: true,
-    isRemoteControlEnabled: true,
-    messageUtcTime: '2026-05-01T08:00:00Z',
-    pressure: 6.1,
-    temperature: 60,
-    totalWorkingMinutes: 1000,
-    minutesSinceLastService: 50,
-    isOperationModeTimer: false,
-    stateEnable: true,
-    stateLan: true,
-    compressorType: 1,
-    pressureGap: 0.5,
-  };
-
-  interface StatusCase {
-    name: string;
-    live: Partial<Record<keyof FakeLink, unknown>> & { operationMode?: number; bleSTEnable?: number; bleSTLan?: number };
-    serial?: string;
-    expected: Partial<MachineStatus>;
-  }
-  const statusCases: StatusCase[] = [
-    {
-      name: 'every live value replaces the cloud one, 0 included',
-      live: { pressure: 7.5, temperature: 65.2, totalWorkingMinutes: 2000, minutesSinceLastService: 0, compressorType: 0, pressureGap: 0, operationMode: 1, bleSTEnable: 0, bleSTLan: 0 },
-      expected: { pressure: 7.5, temperature: 65.2, totalWorkingMinutes: 2000, minutesSinceLastService: 0, compressorType: 0, pressureGap: 0, isOperationModeTimer: true, stateEnable: false, stateLan: false },
-    },
-    { name: 'out of range (-32768) replaces the cloud value', live: { pressure: -32768, temperature: -32768 }, expected: { pressure: -32768, temperature: -32768 } },
-    { name: 'a state never read keeps the cloud value', live: { operationMode: 1 }, expected: { isOperationModeTimer: true } },
-    { name: 'no overlay while not populated', live: { bluetoothPopulated: false, pressure: 7.5, operationMode: 1 }, expected: {} },
-    { name: 'no overlay from the gateway of another machine', live: { pressure: 7.5, operationMode: 1 }, serial: 'S100587', expected: {} },
-    { name: 'no overlay without a linked gateway', live: { _device: undefined, pressure: 7.5 }, expected: {} },
-  ];
-
-  it.each(statusCases)('status: $name', async ({ live, serial = 'S100234', expected }) => {
-    const { data, http, link } = withFakeLink();
-    const { operationMode, bleSTEnable, bleSTLan, ...fields } = live;
-    Object.assign(link, fields);
-    link.operationMode.next(operationMode ?? null);
-    link.bleSTEnable.next(bleSTEnable ?? null);
-    link.bleSTLan.next(bleSTLan ?? null);
-    http.answer(MACHINES).answer(JSON.stringify(CLOUD));
-    await data.getMachines();
-    expect(await data.getMachineStatus(serial)).toEqual({ ...CLOUD, ...expected });
-  });
-
-  it('lays nothing over a machine that is not in the last machine list', async () => {
-    const { data, http, link } = withFakeLink();
-    link.pressure = 7.5;
-    http.answer(JSON.stringify(CLOUD));
-    expect(await data.getMachineStatus('S100234')).toEqual(CLOUD);
-  });
-
-  const band = (n: number, min: number, max: number, load: number, unload: number): PressureBand => ({ band: n, isActive: n === 0, min, max, load, unload });
-  const BANDS = [band(0, 5, 10, 6.5, 7.5), band(1, 5, 10, 7, 8)];
-  const ALL_LIVE = { minPressure1: 4, maxPressure1: 11, loadPressure1: 6, unloadPressure1: 7, minPressure2: 4.5, maxPressure2: 10.5, loadPressure2: 7.5, unloadPressure2: 8.5 };
-
-  it.each<{ name: string; live: Partial<FakeLink>; cloud: PressureBand[]; serial?: string; expected: PressureBand[] }>([
-    { name: 'every live band value replaces the cloud one', live: ALL_LIVE, cloud: BANDS, expected: [band(0, 4, 11, 6, 7), band(1, 4.5, 10.5, 7.5, 8.5)] },
-    { name: '0 and unread values keep the cloud value', live: { loadPressure1: 7.2, minPressure2: 0 }, cloud: BANDS, expected: [band(0, 5, 10, 7.2, 7.5), BANDS[1]] },
-    { name: 'a single band is overlaid as far as it goes', live: ALL_LIVE, cloud: [BANDS[0]], expected: [band(0, 4, 11, 6, 7)] },
-    { name: 'no bands', live: ALL_LIVE, cloud: [], expected: [] },
-    { name: 'not populated', live: { ...ALL_LIVE, bluetoothPopulated: false }, cloud: BANDS, expected: BANDS },
-    { name: 'the gateway of another machine', live: ALL_LIVE, cloud: BANDS, serial: 'S100587', expected: BANDS },
-  ])('bands: $name', async ({ live, cloud, serial = 'S100234', expected }) => {
-    const { data, http, link } = withFakeLink();
-    Object.assign(link, live);
-    http.answer(MACHINES).answer(JSON.stringify(cloud));
-    await data.getMachines();
-    expect(await data.getMachinePressureBands(serial)).toEqual(expected);
-  });
-});
-
-describe('DataProvider telemetry relay', () => {
-  const SERIAL = 'AB12CD';
-  const NAME = 'Quenvarix-' + SERIAL;
-  const HEADER = ['dev', 'devtype', 'ts', 'type', 'originator'];
-  const VALUE_KEYS = [
-    'pressure', 'temperature', 'pb1', 'di_reg1', 'di_reg2',
-    'min_pressure1', 'max_pressure1', 'load_pressure1', 'unload_pressure1', 'min_pressure2', 'max_pressure2', 'load_pressure2', 'unload_pressure2',
-    'temp_unit', 'pressure_unit', 'nr_hourly_compression_activation', 'fw_release', 'fw_release_day', 'fw_release_month', 'fw_release_year',
-    'serialnr', 'device_status', 'do_reg1', 'alarms', 'alarm_ercn', 'alarm_eru2', 'total_working_hours', 'motor_activations',
-    'total_controller_powered_hours', 'total_load_working_hours', 'total_solenoid_valve_activations', 'service_time_interval',
-    'maintenance_warning', 'pressure_band_selected', 'local_or_remote', 'auto_restart_after_volt_failure', 'st_enable', 'st_lan',
-    'operation_mode', 'compressor_type', 'pressure_gap',
-  ];
-
-  /** The link's value set-up: 19 reads of the simulated gateway's 20 ms. */
-  const SET_UP_MS = 19 * 20;
-
-  afterEach(() => vi.useRealTimers());
-
-  /** The real gateway link against one simulated gateway whose PIN is stored. */
-  function withGateway(gateway: Partial<SimulatedGatewayOptions> = {}) {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const central = new SimulatedBleCentral([{ gatewaySerialNumber: SERIAL, pin: '4321', ...gateway }]);
-    const sim = central.gateways[0];
-    sim.setLiveUpdates(false);
-    const secure = new MemorySecureStore();
-    secure.data.set(NAME, '4321');
-    const rig = configure([
-      { provide: BLE_CENTRAL, useValue: central },
-      { provide: SECURE_STORE, useValue: secure },
-      { provide: AlertController, useValue: { create: () => new Promise(() => undefined) } },
-    ]);
-    const postTimes: number[] = [];
-    rig.http.fallback = (request) => {
-      if (request.url.endsWith('SubmitTelemetry')) {
-        postTimes.push(Date.now());
-      }
-      return { status: 200, data: '', headers: {} };
-    };
-    const data = TestBed.inject(DataProvider);
-    const link = TestBed.inject(BluetoothService);
-    const posts = () => rig.http.requests.filter((r) => r.url === API + 'api/Machines/SubmitTelemetry').map((r) => (r.body as { value: DeviceTelemetry }).value);
-    /** Connects and returns the instant of the first `Populated`. */
-    const populate = async (): Promise<number> => {
-      let populatedAt: number | undefined;
-      link.bleState.subscribe((state) => {
-        if (state === BLEState.Populated) populatedAt ??= Date.now();
-      });
-      link.scanAndConnect(NAME);
-      for (let waited = 0; populatedAt === undefined && waited < 5000; waited += 10) {
-        await vi.advanceTimersByTimeAsync(10);
-      }
-      expect(populatedAt).toBeDefined();
-      return populatedAt!;
-    };
-    return { ...rig, central, sim, data, link, posts, postTimes, populate };
-  }
-
-  it.each<{ name: string; gateway: Partial<SimulatedGatewayOptions>; keys: string[]; setUpReads: number }>([
-    { name: 'every value', gateway: {}, keys: VALUE_KEYS, setUpReads: 19 },
-    // The iOS name may be a cached one of another gateway: the advertised name counts.
-    { name: 'iOS, stale cached name, no "0129"', gateway: { advertisingShape: 'ios', reportedName: 'Quenvarix-OLD999', withoutCharacteristics: ['0129'] }, keys: VALUE_KEYS.filter((k) => k !== 'operation_mode'), setUpReads: 18 },
-  ])('posts the raw values in the cloud key order at Populated: $name', async ({ gateway, keys, setUpReads }) => {
-    const rig = withGateway(gateway);
-    rig.sim.setValue(C.MIN_PRESSURE1, [0x2c, 0x01]);
-    rig.sim.setValue(C.PRESSURE_UNIT, [0x00, 0x01]);
-    const populatedAt = await rig.populate();
-    await vi.advanceTimersByTimeAsync(3000);
-
-    expect(rig.posts()).toHaveLength(1);
-    const record = rig.posts()[0];
-    expect(Object.keys(record)).toEqual([...HEADER, ...keys]);
-    expect(record).toMatchObject({
-      dev: 'ab12cd',
-      devtype: 'kx318t',
-      type: 'devicetelemetry',
-      originator: 'phone',
-      pressure: 70,
-      temperature: 652,
-      min_pressure1: 44,
-      pressure_unit: 256,
-      total_working_hours: 612345,
-    });
-    // The gathering waits for the link's set-up reads of 20 ms each, run one at a time before it.
-    expect(Date.parse(record.ts)).toBeGreaterThanOrEqual(populatedAt + setUpReads * 20);
-    expect(rig.postTimes[0]).toBeGreaterThan(Date.parse(record.ts));
-    // The live reader takes the whole band word and only the first unit byte.
-    expect(rig.link.minPressure1).toBe(30);
-    expect(rig.link.pressureUnit).toBe('bar');
-  });
-
-  it('runs again 30000 ms after the end of each run, with one timer after a repeated Populated', async () => {
-    const rig = withGateway();
-    const populatedAt = await rig.populate();
-    await vi.advanceTimersByTimeAsync(5000 - (Date.now() - populatedAt));
-    expect(rig.posts()).toHaveLength(1);
-
-    rig.sim.simulateValueUpdate(C.BLE_STATE, [BLEState.Populated]);
-    await vi.advanceTimersByTimeAsync(55_000);
-
-    const posts = rig.posts();
-    expect(posts).toHaveLength(3);
-    expect(Date.parse(posts[1].ts) - (populatedAt + 5000)).toBeGreaterThanOrEqual(SET_UP_MS);
-    expect(Date.parse(posts[1].ts) - (populatedAt + 5000)).toBeLessThan(2 * SET_UP_MS);
-    expect(Date.parse(posts[2].ts) - rig.postTimes[1]).toBe(30_000);
-  });
-
-  it('posts nothing while the gateway has Wi-Fi of its own, and posts again once it has lost it', async () => {
-    const rig = withGateway({ wifiState: WifiState.STATE_CONNECTED });
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(65_000);
-    expect(rig.posts()).toHaveLength(0);
-    expect(rig.data.syncLoop).toBeDefined();
-
-    rig.sim.simulateValueUpdate(C.WIFI_CONNECTED, [WifiState.STATE_CONNECT_FAILED]);
-    await vi.advanceTimersByTimeAsync(35_000);
-    expect(rig.posts()).toHaveLength(1);
-  });
-
-  it('posts when the gateway never reported its Wi-Fi state', async () => {
-    const rig = withGateway({ withoutCharacteristics: [C.WIFI_CONNECTED] });
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(rig.link.bleWifiState.value).toBeNull();
-    expect(rig.posts()).toHaveLength(1);
-  });
-
-  it('posts nothing from a run during which the link is lost, and arms no further run', async () => {
-    const rig = withGateway();
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(200);
-    rig.sim.simulateDisconnection();
-    await vi.advanceTimersByTimeAsync(65_000);
-    expect(rig.posts()).toHaveLength(0);
-    expect(rig.data.syncLoop).toBeUndefined();
-  });
-
-  it('stops at a sign-out and disconnects the gateway; relays again after the next sign-in', async () => {
-    const rig = withGateway();
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(rig.posts()).toHaveLength(1);
-
-    rig.auth.sendLogoutSignal();
-    await vi.advanceTimersByTimeAsync(65_000);
-    expect(rig.sim.isConnected).toBe(false);
-    expect(rig.link.bleState.value).toBeNull();
-    expect(rig.posts()).toHaveLength(1);
-
-    rig.auth.authState.next('loggedin');
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(rig.posts()).toHaveLength(2);
-  });
-
-  it('posts nothing from a run in progress at a sign-out, even when the gateway cannot be disconnected', async () => {
-    const rig = withGateway();
-    rig.central.disconnect = () => Promise.reject(new Error('refused'));
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(200);
-    rig.auth.sendLogoutSignal();
-    await vi.advanceTimersByTimeAsync(65_000);
-    expect(rig.link.bleState.value).toBe(BLEState.Populated);
-    expect(rig.posts()).toHaveLength(0);
-    expect(rig.data.syncLoop).toBeUndefined();
-  });
-
-  it('lays the live values over the status of the linked machine only', async () => {
-    const rig = withGateway();
-    await rig.populate();
-    await vi.advanceTimersByTimeAsync(3000);
-    const cloud = { pressure: 6.1, isOperationModeTimer: true };
-    rig.http
-      .answer(JSON.stringify([{ serialNumber: 'S1', gatewaySerialNumber: SERIAL }, { serialNumber: 'S2', gatewaySerialNumber: 'ZZ9999' }]))
-      .answer(JSON.stringify(cloud))
-      .answer(JSON.stringify(cloud));
-    await rig.data.getMachines();
-    expect(await rig.data.getMachineStatus('S1')).toMatchObject({ pressure: 7, temperature: 65.2, isOperationModeTimer: false });
-    expect(await rig.data.getMachineStatus('S2')).toEqual(cloud);
   });
 });

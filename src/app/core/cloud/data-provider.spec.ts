@@ -5,19 +5,16 @@ import { FakeAuthService } from '../../../testing/fake-auth-service';
 import { FakeNativeHttp } from '../../../testing/fake-native-http';
 import { FakeNetworkStatus } from '../../../testing/fake-network-status';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
-import { BLE_CENTRAL } from '../../platform/ble-central';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../platform/memory-key-value-store';
-import { MemorySecureStore } from '../../platform/memory-secure-store';
 import { NATIVE_HTTP } from '../../platform/native-http';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { OPERATING_SYSTEM, OperatingSystem } from '../../platform/operating-system';
-import { SECURE_STORE } from '../../platform/secure-store';
-import { SimulatedBleCentral } from '../../platform/simulated/simulated-ble-central';
 import { describeInTimeZones, WEST_AND_EAST } from '../../../testing/time-zones';
 import { ApiError } from './api-error';
 import { Machine, RequestMethod } from './api-models';
 import { AuthService } from '../sign-in/auth-service';
+import { CloudRequests } from './cloud-requests';
 import { DataProvider } from './data-provider';
 import { ENVIRONMENT, EnvironmentSettings } from '../../shared/environment-settings';
 
@@ -89,8 +86,6 @@ function setUp(os: OperatingSystem = 'android'): Rig {
       { provide: KEY_VALUE_STORE, useValue: rig.store },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: OPERATING_SYSTEM, useValue: os },
-      { provide: BLE_CENTRAL, useValue: new SimulatedBleCentral([]) },
-      { provide: SECURE_STORE, useValue: new MemorySecureStore() },
       provideTranslateService({ lang: 'en' }),
     ],
   });
@@ -397,7 +392,7 @@ describe('DataProvider result conventions', () => {
     {
       name: 'mapped: postProductOrder refused with 401 but still signed in',
       call: (d) => d.postProductOrder(address, ['P1'], 'S1'),
-      arrange: (r) => vi.spyOn(r.data, 'apiCall').mockRejectedValue({ status: 401, error: '' }),
+      arrange: () => vi.spyOn(TestBed.inject(CloudRequests), 'apiCall').mockRejectedValue({ status: 401, error: '' }),
       failMessage: 'Not authorized.',
       failStatus: 401,
     },

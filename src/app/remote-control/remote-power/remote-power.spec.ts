@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
+import { TelemetryRelay } from '../../gateway/link/telemetry-relay';
 import { BLEState } from '../../shared/gateway-protocol/gateway-states';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -111,9 +112,9 @@ describe('RemotePowerPage', () => {
           provide: DataProvider,
           useValue: {
             getMachineStatus: vi.fn(() => new Promise<MachineStatus>((resolve, reject) => requests.push({ resolve, reject }))),
-            syncBluetoothDataWithCloud: relay,
           },
         },
+        { provide: TelemetryRelay, useValue: { syncBluetoothDataWithCloud: relay } },
         {
           provide: BluetoothService,
           useValue: {

@@ -37,6 +37,7 @@ import { BleCharacteristicUuid as C, BleServiceUuid as S } from '../../shared/ga
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
 import { BLEState } from '../../shared/gateway-protocol/gateway-states';
 import { ParsingService } from '../../gateway/link/parsing-service';
+import { TelemetryRelay } from '../../gateway/link/telemetry-relay';
 import { RemoteControlBannerComponent } from '../remote-control-banner/remote-control-banner';
 import { formatLastUpdate, NO_VALUE, numberLocale } from '../../machines/status/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
@@ -97,6 +98,7 @@ export class RemotePowerPage implements OnInit, OnDestroy {
   private readonly data = inject(DataProvider);
   private readonly bluetooth = inject(BluetoothService);
   private readonly parsing = inject(ParsingService);
+  private readonly relay = inject(TelemetryRelay);
   private readonly sharedData = inject(SharedDataService);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
@@ -434,7 +436,7 @@ export class RemotePowerPage implements OnInit, OnDestroy {
     if (answer.outcome === 'success') {
       // Where the phone relays the gateway's values, the cloud (and so the poll) learns the new state
       // with the next relay run: run it now rather than up to 30 s later.
-      void this.data.syncBluetoothDataWithCloud();
+      void this.relay.syncBluetoothDataWithCloud();
     }
     // A refusal turns the toggle back to where it was before the command; an answer that comes after
     // processing has ended (poll or time limit) has nothing to turn back.
