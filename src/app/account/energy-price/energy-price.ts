@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { numberLocale } from '../../machines/status/status-figures';
+import { numberLocale } from '../../shared/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
 import { UserDetails } from '../../core/cloud/api-models';
 import { toEnergyPrice } from '../../core/settings/energy-price';

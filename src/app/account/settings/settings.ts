@@ -16,7 +16,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { AlertInput } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { numberLocale } from '../../machines/status/status-figures';
+import { numberLocale } from '../../shared/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
 import { PUSH_MESSAGING } from '../../platform/push-messaging';
 import { failureStatus } from '../../core/cloud/api-error';

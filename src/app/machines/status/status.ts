@@ -24,7 +24,7 @@ import { NavigationService } from '../../core/navigation/navigation-service';
 import { ScreenName } from '../../core/navigation/screens';
 import { RemoteControlGate } from '../../remote-control/remote-control-gate';
 import { SharedDataService } from '../../core/settings/shared-data-service';
-import { formatHours, formatLastUpdate, formatMeasurement, NO_VALUE, numberLocale } from './status-figures';
+import { formatHours, formatLastUpdate, formatMeasurement, NO_VALUE, numberLocale } from '../../shared/status-figures';
 import { AlarmLine, buildAlarmLines } from './status-lines';
 
 /**

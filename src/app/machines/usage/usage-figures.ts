@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { MachineSpecsGroup, UsageDay } from '../../core/cloud/api-models';
 import { dateLocaleOf } from '../../core/language/app-locales';
 import { BRAND_DEBRANDED, BRAND_VANTOREL } from '../../shared/environment-settings';
-import { NO_VALUE } from '../status/status-figures';
+import { NO_VALUE } from '../../shared/status-figures';
 
 /** Horsepower to kilowatts: 60 Hz machines state their loaded power input in hp. */
 export const HP_CONVERSIE_RATE = 0.745699872;

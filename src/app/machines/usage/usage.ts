@@ -20,7 +20,7 @@ import { Logger } from '../../shared/logger';
 import { MachineService } from '../../core/cloud/machine-service';
 import { CurrencyOptions } from '../../shared/option-lists';
 import { SharedDataService } from '../../core/settings/shared-data-service';
-import { numberLocale } from '../status/status-figures';
+import { numberLocale } from '../../shared/status-figures';
 import { MobileBarChartComponent } from './mobile-bar-chart/mobile-bar-chart';
 import {
   airDelivered,

@@ -39,7 +39,7 @@ import { BLEState } from '../../shared/gateway-protocol/gateway-states';
 import { ParsingService } from '../../gateway/link/parsing-service';
 import { TelemetryRelay } from '../../gateway/link/telemetry-relay';
 import { RemoteControlBannerComponent } from '../remote-control-banner/remote-control-banner';
-import { formatLastUpdate, NO_VALUE, numberLocale } from '../../machines/status/status-figures';
+import { formatLastUpdate, NO_VALUE, numberLocale } from '../../shared/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
 import { actionAnswerMessage, readActionAnswer } from '../action-answer';
 import { isUnauthorized } from '../../core/cloud/api-error';

@@ -23,7 +23,7 @@ import { BleCharacteristicUuid, BleServiceUuid } from '../../shared/gateway-prot
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
 import { ActionResponseCode, BLEState } from '../../shared/gateway-protocol/gateway-states';
 import { RemoteControlBannerComponent } from '../remote-control-banner/remote-control-banner';
-import { numberLocale } from '../../machines/status/status-figures';
+import { numberLocale } from '../../shared/status-figures';
 import { ANALYTICS } from '../../platform/analytics';
 import { GatewayPeripheral } from '../../platform/ble-central';
 import { Machine, MachineStatus } from '../../core/cloud/api-models';

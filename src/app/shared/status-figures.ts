@@ -1,5 +1,5 @@
 import { formatDate, formatNumber } from '@angular/common';
-import { isMissingValue } from '../../shared/unit-conversions';
+import { isMissingValue } from './unit-conversions';
 
 /** What the panel shows for a value the machine could not give. */
 export const NO_VALUE = '---';
