@@ -23,7 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { GrowingList } from '../../shared/growing-list/growing-list';
-import { encodeAddress } from '../../machines/media/media-address';
+import { encodeAddress } from '../../shared/media-address';
 import { SafeHtmlPipe } from '../../shared/pipes/safe-html-pipe';
 import { ANALYTICS } from '../../platform/analytics';
 import { FILES } from '../../platform/files';

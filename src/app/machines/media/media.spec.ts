@@ -8,7 +8,7 @@ import { ApiError, UNAUTHORIZED } from '../../core/cloud/api-error';
 import { Machine, MachineMedia } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { Logger } from '../../shared/logger';
-import { documentFileName, encodeAddress } from './media-address';
+import { documentFileName, encodeAddress } from '../../shared/media-address';
 import { MediaComponent } from './media';
 
 const MACHINE: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'G1' };

@@ -13,7 +13,7 @@ import { DataProvider } from '../../core/cloud/data-provider';
 import { LatestListLoad } from '../../core/cloud/latest-list-load';
 import { Logger } from '../../shared/logger';
 import { isWebLink } from '../../shared/web-link';
-import { documentFileName, encodeAddress } from './media-address';
+import { documentFileName, encodeAddress } from '../../shared/media-address';
 import { mediaIcons } from './media-icons';
 
 const ICONS: Record<string, string> = { pdf: 'custom-pdf-icon', video: 'custom-mov-icon' };
