@@ -381,28 +381,33 @@ async function drawnAt(page: Page, screen: Screen): Promise<number> {
 
 /**
  * Every byte on the wire (headers and compressed bodies) of the requests sent before the screen was
- * drawn, each counted once it has arrived; with the HTTP cache off, as on a first start.
+ * drawn, each counted once it has arrived; with the HTTP cache off, as on a first start. A request
+ * counts by the time it was sent against the time of the drawn frame, both on the wall clock: the
+ * harness learns of the frame only at its next look (up to a polling interval later), and the
+ * requests of that interval were sent after the screen was drawn.
  */
 async function wireBytes(page: Page, screen: Screen, go: () => Promise<unknown>): Promise<{ kB: number; requests: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const sent = new Set<string>();
+  const sent = new Map<string, number>();
   const ended = new Map<string, number>();
   let drawn = false;
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string }) => !drawn && sent.add(e.requestId));
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; wallTime: number }) => !drawn && !sent.has(e.requestId) && sent.set(e.requestId, e.wallTime * 1000));
   cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => ended.set(e.requestId, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e: { requestId: string }) => ended.set(e.requestId, 0));
   await go();
-  await drawnAt(page, screen);
+  const drawnAfterStart = await drawnAt(page, screen);
   drawn = true;
-  for (let waited = 0; [...sent].some((id) => !ended.has(id)) && waited < 30_000; waited += 50) {
+  const drawnWall = (await page.evaluate(() => performance.timeOrigin)) + drawnAfterStart;
+  const before = [...sent].filter(([, wall]) => wall <= drawnWall).map(([id]) => id);
+  for (let waited = 0; before.some((id) => !ended.has(id)) && waited < 30_000; waited += 50) {
     await sleep(50);
   }
-  const bytes = [...sent].reduce((sum, id) => sum + (ended.get(id) ?? 0), 0);
+  const bytes = before.reduce((sum, id) => sum + (ended.get(id) ?? 0), 0);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
   await cdp.detach();
-  return { kB: bytes / 1000, requests: sent.size };
+  return { kB: bytes / 1000, requests: before.length };
 }
 
 const MINIMAL_URL = `/${MINIMAL_DIR}/index.html`;

@@ -114,6 +114,8 @@ test('a gateway with an outdated attribute table shows the cache banner while co
   void emulator;
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
   await signIn(page);
+  // The simulated gateways load with the gateway link, a moment after the list.
+  await page.waitForFunction(() => (window as unknown as { __gatewaySim?: unknown }).__gatewaySim !== undefined);
   await page.evaluate(() =>
     (window as unknown as { __gatewaySim: { gateway(s: string): { removeCharacteristic(id: string): void } } }).__gatewaySim.gateway('G700101').removeCharacteristic('0129'),
   );

@@ -15,9 +15,9 @@ const entry = (page: Page, icon: string) => page.locator(`ion-menu ion-item.menu
 test('the side menu switches the root screen and shows the unread count until the list was seen', async ({ page, emulator }) => {
   void emulator;
   await page.goto('/');
-  // Signed out there is no menu to open.
+  // Signed out there is no menu to open: it comes with the first session.
   await expect(page.locator('app-login-page ion-button.login')).toBeVisible();
-  expect(await page.locator('ion-menu').evaluate((m) => (m as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+  await expect(page.locator('ion-menu')).toHaveCount(0);
   await signInAsDemoUser(page);
   await expect(page.locator('app-machines-page')).toBeVisible();
 

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
 import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
+import { TranslationFileLoader } from './core/language/translation-loader';
 import { SCREENS } from './core/navigation/screens';
 import { GatewayLiveOverlay } from './gateway/link/live-overlay';
 import { TelemetryRelay } from './gateway/link/telemetry-relay';
@@ -20,9 +19,8 @@ export const appConfig: ApplicationConfig = {
     // The chart kit animates its drawing; the animation code loads when a chart first needs it.
     provideAnimationsAsync(),
     provideIonic({ useSetInputAPI: true, experimentalCloseWatcher: usesCloseWatcher }),
-    provideHttpClient(),
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
+      loader: provideTranslateLoader(TranslationFileLoader),
       fallbackLang: LanguageOptions.defaultLanguage,
       lang: LanguageOptions.defaultLanguage,
     }),

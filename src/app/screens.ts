@@ -1,9 +1,12 @@
+import { LoginPage } from './account/login/login';
+import { LoadingPage } from './core/loading/loading';
 import { ScreenRegistry } from './core/navigation/screens';
 
 /** Every screen's lazy loader, by the name that other screens open it with. */
 export const SCREEN_REGISTRY: ScreenRegistry = {
-  loading: () => import('./core/loading/loading').then((m) => m.LoadingPage),
-  login: () => import('./account/login/login').then((m) => m.LoginPage),
+  // The first screens come with the first file: a start shows them without fetching more code.
+  loading: async () => LoadingPage,
+  login: async () => LoginPage,
   register: () => import('./account/register/register').then((m) => m.RegisterPage),
   machines: () => import('./machines/machines/machines').then((m) => m.MachinesPage),
   machineDetails: () => import('./machines/machine-details/machine-details').then((m) => m.MachineDetailsPage),

@@ -5,10 +5,10 @@ import { BARCODE_SCANNER } from './barcode-scanner';
 import { BLE_CENTRAL } from './ble-central';
 import { browserProviders } from './browser-providers';
 import { ConsoleAnalytics } from './console-analytics';
+import { deferredBleCentral } from './deferred-ble-central';
 import { GEOLOCATION } from './geolocation';
 import { PUSH_MESSAGING } from './push-messaging';
 import { createDemoBarcodeScanner } from './simulated/simulated-barcode-scanner';
-import { createDemoBleCentral } from './simulated/simulated-ble-central';
 import { createDemoPushMessaging } from './simulated/simulated-push-messaging';
 import { emulatorReverseGeocoder, WebGeolocation } from './web-geolocation';
 import { createDemoWifi } from './simulated/simulated-wifi';
@@ -26,7 +26,8 @@ export const usesCloseWatcher = true;
  */
 export const platformProviders: Provider[] = [
   ...browserProviders,
-  { provide: BLE_CENTRAL, useFactory: () => createDemoBleCentral() },
+  // The simulated gateways load with the gateway link, not with the first screen.
+  { provide: BLE_CENTRAL, useFactory: () => deferredBleCentral(() => import('./simulated/simulated-ble-central').then((m) => m.createDemoBleCentral())) },
   { provide: PUSH_MESSAGING, useFactory: () => createDemoPushMessaging() },
   { provide: ANALYTICS, useFactory: () => new ConsoleAnalytics() },
   { provide: WIFI, useValue: demoWifi },

@@ -1,6 +1,6 @@
 import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalController } from '../platform/modal-controller';
 import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

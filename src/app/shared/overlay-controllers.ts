@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ModalController } from '../platform/modal-controller';
 
 /**
  * The controllers of alerts and spinners, fetched with their first use: each brings its overlay's
@@ -14,4 +15,10 @@ export async function alertController(injector: Injector): Promise<AlertControll
 export async function loadingController(injector: Injector): Promise<LoadingController> {
   const { LoadingController } = await import('@ionic/angular/loading-controller');
   return injector.get(LoadingController);
+}
+
+/** Ionic's modal controller with the modal component, which the first screen does not need either. */
+export async function modalController(injector: Injector): Promise<ModalController> {
+  const { ModalController } = await import('../platform/modal-controller');
+  return injector.get(ModalController);
 }

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
 import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
@@ -34,6 +32,7 @@ import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
 import { provideScreens } from '../../../testing/screens';
+import { ModalController } from '../../platform/modal-controller';
 import { SharedDataService } from '../settings/shared-data-service';
 
 const FILES: Record<string, TranslationObject> = {
@@ -140,7 +139,6 @@ class Harness {
       { provide: ModalController, useValue: this.modals },
       { provide: AlertController, useValue: this.alerts },
       { provide: LoadingController, useValue: this.loadings },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: Platform, useValue: { backButton: this.backButton } },
       { provide: DEVICE_LANGUAGE, useValue: this.deviceLanguage },
       { provide: SPLASH_SCREEN, useValue: this.splash },

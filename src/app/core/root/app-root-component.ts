@@ -12,27 +12,14 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { notifications, settings, speedometer } from 'ionicons/icons';
+import { menuController } from '@ionic/core/components';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { APP_LIFECYCLE } from '../../platform/app-lifecycle';
 import { DEEP_LINKS } from '../../platform/deep-links';
+import { IonicNavComponent } from '../../platform/ionic-nav';
 import { NETWORK_STATUS } from '../../platform/network-status';
 import { PushMessage } from '../../platform/push-messaging';
 import { SPLASH_SCREEN, STATUS_BAR } from '../../platform/status-bar';
@@ -45,10 +32,11 @@ import { DialogTurns } from '../../shared/dialog-turns';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
-import { alertController, loadingController } from '../../shared/overlay-controllers';
+import { alertController, loadingController, modalController } from '../../shared/overlay-controllers';
 import { PrivacyRefusal } from './privacy-refusal';
 import { PushHandling, PushHost } from './push-handling';
 import { ScreenAccessibility } from './screen-accessibility';
+import { SideMenuComponent } from './side-menu';
 import { UserSettingsService } from '../settings/user-settings-service';
 
 /** The screens that the start decision and the sign-in state make the root. */
@@ -97,43 +85,24 @@ export interface PrivacyResult {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonIcon, IonLabel, IonBadge, IonNav, TranslatePipe],
+  imports: [IonApp, IonicNavComponent, SideMenuComponent],
   template: `
     <ion-app>
-      <!-- Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. -->
-      <ion-menu contentId="ion-view-container-root" type="overlay" [disabled]="rootPage() !== 'MachinesPage'">
-        <ion-header>
-          <ion-toolbar color="primary">
-            <ion-title>{{ 'MENU.TITLE' | translate }}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list lines="none">
-            @for (entry of pages(); track entry.icon) {
-              <ion-item button [detail]="false" class="menu-entry" [attr.data-icon]="entry.icon" (click)="selectPage(entry)">
-                @if (entry.icon === 'custom-feedback') {
-                  <!-- An icon of its own, but an ion-icon all the same, so that it lines up with the others. -->
-                  <ion-icon slot="start" class="menu-icon custom-feedback" src="assets/imgs/feedback.svg" aria-hidden="true"></ion-icon>
-                } @else {
-                  <ion-icon slot="start" class="menu-icon" [name]="entry.icon" aria-hidden="true"></ion-icon>
-                }
-                <ion-label>{{ entry.title }}</ion-label>
-                @if (entry.notifications && numberOfUnReadNotifications() > 0) {
-                  <ion-badge slot="end" color="danger">{{ numberOfUnReadNotifications() }}</ion-badge>
-                }
-              </ion-item>
-            }
-          </ion-list>
-        </ion-content>
-      </ion-menu>
-      <!-- Ionic hides the element of this id from screen readers while an overlay is open. -->
+      <!--
+        Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. It
+        loads with the first session, so that the login screen does without its code.
+      -->
+      @defer (when rootPage() === 'MachinesPage') {
+        <app-side-menu
+          [entries]="pages()"
+          [unread]="numberOfUnReadNotifications()"
+          [disabled]="rootPage() !== 'MachinesPage'"
+          (selected)="selectPage($event)"
+        />
+      }
+      <!-- Ionic hides the element of this id from screen readers while an overlay is open; the menu slides over it. -->
       <ion-nav id="ion-view-container-root" [swipeGesture]="false"></ion-nav>
     </ion-app>
-  `,
-  styles: `
-    .menu-icon {
-      color: var(--ion-color-primary);
-    }
   `,
 })
 export class AppRootComponent implements AfterViewInit {
@@ -154,14 +123,12 @@ export class AppRootComponent implements AfterViewInit {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly deepLinks = inject(DEEP_LINKS);
-  private readonly modals = inject(ModalController);
-  private readonly menu = inject(MenuController);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
-  private readonly navElement = viewChild(IonNav, { read: ElementRef });
+  private readonly navElement = viewChild(IonicNavComponent, { read: ElementRef });
 
   /** Set only by the start decision and the sign-in state; the menu and push messages leave it. */
   readonly rootPage = signal<RootPage>('LoadingPage');
@@ -191,7 +158,6 @@ export class AppRootComponent implements AfterViewInit {
   };
 
   constructor() {
-    addIcons({ 'md-speedometer': speedometer, notifications, settings });
     void this.prefetchMachinesScreen();
     this.initializeApp();
   }
@@ -365,7 +331,7 @@ export class AppRootComponent implements AfterViewInit {
     this.privacyOpen = true;
     let result: PrivacyResult | undefined;
     try {
-      const modal = await this.modals.create({
+      const modal = await (await modalController(this.injector)).create({
         component: await this.screens.load('privacyStatement'),
         componentProps: { fromSettings: false, user },
         injector: this.injector,
@@ -399,7 +365,7 @@ export class AppRootComponent implements AfterViewInit {
   }
 
   protected async selectPage(entry: MenuEntry): Promise<void> {
-    const closed = this.menu.close();
+    const closed = menuController.close();
     await this.openPage(entry);
     await closed;
     // The closing menu holds on to the focus: the new screen's heading takes it once it has gone.
@@ -424,9 +390,13 @@ export class AppRootComponent implements AfterViewInit {
     this.rootPage.set(page);
     const shown = this.showRoot(screen);
     if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
-      // The offline overlay must open without the network: its code arrives once the first screen is up.
+      // The offline overlay must open without the network: its code arrives once the first screen is
+      // up and drawn, so that it does not hold up that screen's own files.
       this.offlineOverlayFetched = true;
-      void shown.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
+      void shown
+        .then(afterDrawn)
+        .then(() => loadingController(this.injector))
+        .catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
     }
     return shown;
   }
@@ -502,3 +472,12 @@ export class AppRootComponent implements AfterViewInit {
   }
 }
 
+/**
+ * Resolves after the next two frames, once the browser has nothing more urgent to do: by then the
+ * screen just set up is drawn, its Ionic parts included. Where a browser cannot tell, a moment later.
+ */
+function afterDrawn(): Promise<void> {
+  const frame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
+  const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 100)));
+  return frame().then(frame).then(idle);
+}

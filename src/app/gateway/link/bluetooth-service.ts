@@ -7,6 +7,7 @@ import { PressureUnitOptions, TemperatureUnitOptions } from '../../shared/option
 import { SharedDataService } from '../../core/settings/shared-data-service';
 import { baseUuid, BleCharacteristicUuid as C, BleServiceUuid as S, fullUuid, sameUuid } from '../../shared/gateway-protocol/ble-uuids';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
+import { ActiveGatewayLink } from './active-gateway-link';
 import { GatewayPin, LinkPin, pinKey } from './gateway-pin';
 import { MachineValueReads, ValueLink } from './gateway-reads';
 import { advertisedName, BLE_ADV_MANUFACTURING_SPECIFIC_DATA, GatewayScan, manufacturerData, manufacturerVersion, parseAdvertisingData } from './gateway-scan';
@@ -145,6 +146,8 @@ export class BluetoothService implements ValueLink {
   private valuesSetUp: Promise<void> = Promise.resolve();
 
   constructor() {
+    // The cloud client relays this link's values and overlays them on the cloud's.
+    inject(ActiveGatewayLink).link.next(this);
     void this.setUpLocalData();
   }
 

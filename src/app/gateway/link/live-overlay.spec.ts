@@ -6,6 +6,7 @@ import { DataProvider } from '../../core/cloud/data-provider';
 import { LIVE_VALUE_OVERLAY } from '../../core/cloud/live-values';
 import { GatewayPeripheral } from '../../platform/ble-central';
 import { BluetoothService } from './bluetooth-service';
+import { ActiveGatewayLink } from './active-gateway-link';
 import { GatewayLiveOverlay } from './live-overlay';
 
 /** The gateway link as the overlays see it: populated, linked to G700101, no value read yet. */
@@ -40,6 +41,8 @@ function withFakeLink() {
     { provide: BluetoothService, useValue: link },
     { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
   ]);
+  // As the real link does once a screen creates it.
+  TestBed.inject(ActiveGatewayLink).link.next(link as unknown as BluetoothService);
   return { ...rig, link, data: TestBed.inject(DataProvider) };
 }
 

@@ -2,19 +2,20 @@ import { inject, Injectable } from '@angular/core';
 import { MachineStatus, PressureBand } from '../../core/cloud/api-models';
 import { isRecord } from '../../core/cloud/answer-shapes';
 import { LiveValueOverlay } from '../../core/cloud/live-values';
-import { BluetoothService } from './bluetooth-service';
+import { ActiveGatewayLink } from './active-gateway-link';
+import type { BluetoothService } from './bluetooth-service';
 
 /** The gateway link's live values, laid over the cloud's status and pressure bands of the linked machine. */
 @Injectable({ providedIn: 'root' })
 export class GatewayLiveOverlay implements LiveValueOverlay {
-  private readonly bluetooth = inject(BluetoothService);
+  private readonly activeLink = inject(ActiveGatewayLink);
 
   /** Every value the gateway holds replaces the cloud's, 0 and -32768 included. */
   overlayStatus(gatewaySerial: string, status: MachineStatus): void {
-    if (!this.linkedTo(gatewaySerial)) {
+    const bt = this.linkedTo(gatewaySerial);
+    if (!bt) {
       return;
     }
-    const bt = this.bluetooth;
     const set = <K extends keyof MachineStatus>(field: K, value: MachineStatus[K] | null | undefined) => {
       if (value !== undefined && value !== null) {
         status[field] = value;
@@ -34,10 +35,10 @@ export class GatewayLiveOverlay implements LiveValueOverlay {
 
   /** A band value of 0 or none leaves the cloud's value. */
   overlayBands(gatewaySerial: string, bands: PressureBand[]): void {
-    if (!this.linkedTo(gatewaySerial)) {
+    const bt = this.linkedTo(gatewaySerial);
+    if (!bt) {
       return;
     }
-    const bt = this.bluetooth;
     const live = [
       [bt.minPressure1, bt.maxPressure1, bt.loadPressure1, bt.unloadPressure1],
       [bt.minPressure2, bt.maxPressure2, bt.loadPressure2, bt.unloadPressure2],
@@ -57,8 +58,10 @@ export class GatewayLiveOverlay implements LiveValueOverlay {
   }
 
   /** Whether the populated link is to this gateway (a status of machine B never gets A's values). */
-  private linkedTo(gatewaySerial: string): boolean {
-    const device = this.bluetooth._device;
-    return this.bluetooth.bluetoothPopulated && !!device && this.bluetooth.advertisedName(device) === 'Quenvarix-' + gatewaySerial;
+  private linkedTo(gatewaySerial: string): BluetoothService | undefined {
+    // No link yet (no screen has created it): no gateway is connected.
+    const bluetooth = this.activeLink.link.value;
+    const device = bluetooth?._device;
+    return bluetooth?.bluetoothPopulated && !!device && bluetooth.advertisedName(device) === 'Quenvarix-' + gatewaySerial ? bluetooth : undefined;
   }
 }

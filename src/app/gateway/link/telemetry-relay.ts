@@ -1,10 +1,12 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
+import { EMPTY, switchMap } from 'rxjs';
 import { describeFailure } from '../../core/cloud/cloud-requests';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { AuthService } from '../../core/sign-in/auth-service';
 import { BLEState, WifiState } from '../../shared/gateway-protocol/gateway-states';
 import { Logger } from '../../shared/logger';
-import { BluetoothService } from './bluetooth-service';
+import { ActiveGatewayLink } from './active-gateway-link';
+import type { BluetoothService } from './bluetooth-service';
 import { gatherDeviceTelemetry } from './device-telemetry';
 import { ParsingService } from './parsing-service';
 
@@ -18,7 +20,7 @@ export const TELEMETRY_RELAY_MS = 30_000;
  */
 @Injectable({ providedIn: 'root' })
 export class TelemetryRelay {
-  private readonly bluetooth = inject(BluetoothService);
+  private readonly activeLink = inject(ActiveGatewayLink);
   private readonly parsing = inject(ParsingService);
   private readonly data = inject(DataProvider);
   private readonly logger = inject(Logger);
@@ -30,7 +32,8 @@ export class TelemetryRelay {
 
   constructor() {
     const subscriptions = [
-      this.bluetooth.bleState.subscribe((state) => {
+      // The link once a screen has created it: its code stays out of the first download.
+      this.activeLink.link.pipe(switchMap((link) => link?.bleState ?? EMPTY)).subscribe((state) => {
         if (state === BLEState.Populated) {
           void this.syncBluetoothDataWithCloud();
         } else {
@@ -41,7 +44,7 @@ export class TelemetryRelay {
         this.signedOut = state === 'invalid';
         if (this.signedOut) {
           this.cancelSyncLoop();
-          this.bluetooth.disconnect().catch(() => this.logger.log('could not disconnect the gateway at sign-out'));
+          this.activeLink.link.value?.disconnect().catch(() => this.logger.log('could not disconnect the gateway at sign-out'));
         }
       }),
     ];
@@ -58,18 +61,19 @@ export class TelemetryRelay {
    * ended or the user was signed out posts nothing. Never fails.
    */
   async syncBluetoothDataWithCloud(): Promise<void> {
-    if (this.signedOut) {
+    const bluetooth: BluetoothService | undefined = this.activeLink.link.value;
+    if (this.signedOut || !bluetooth) {
       return;
     }
     // The screens' values are read first; the relay's many reads would otherwise delay them.
-    await this.bluetooth.whenValuesSetUp();
-    if (this.signedOut || this.bluetooth.bleState.value !== BLEState.Populated) {
+    await bluetooth.whenValuesSetUp();
+    if (this.signedOut || bluetooth.bleState.value !== BLEState.Populated) {
       return;
     }
-    if (this.bluetooth.bleWifiState.value !== WifiState.STATE_CONNECTED) {
+    if (bluetooth.bleWifiState.value !== WifiState.STATE_CONNECTED) {
       try {
         this.logger.log('telemetry relay run');
-        const record = await gatherDeviceTelemetry(this.bluetooth, this.parsing);
+        const record = await gatherDeviceTelemetry(bluetooth, this.parsing);
         this.logger.log('telemetry gathered', record);
         if (!this.signedOut) {
           await this.data.postSubmitTelemetry(record);
@@ -79,7 +83,7 @@ export class TelemetryRelay {
       }
     }
     this.cancelSyncLoop();
-    if (!this.signedOut && this.bluetooth.bleState.value === BLEState.Populated) {
+    if (!this.signedOut && bluetooth.bleState.value === BLEState.Populated) {
       this.syncLoop = setTimeout(() => {
         this.syncLoop = undefined;
         void this.syncBluetoothDataWithCloud();
