@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { Observable, Subject } from 'rxjs';
 import {
   AlarmHistoryEntry,
@@ -85,6 +84,8 @@ export class MachinesApi {
 
   /** The usage of the week that holds `day`, asked by the phone's local date, time and offset. */
   async getMachineUsage(serial: string, day: Date): Promise<MachineUsage> {
+    // The date library loads with the screens that show dates, not with the first screen.
+    const { default: dayjs } = await import('dayjs');
     const local = dayjs(day).format('YYYY-MM-DDTHH:mm:ssZ');
     const usage = await this.api.record<unknown>(this.api.get(machinePath(serial) + '/Usage/' + encodeAddressValue(local)), MACHINE_USAGE);
     if (!isRecord(usage)) {

@@ -1,15 +1,19 @@
-import dayjs from 'dayjs';
+/** The formatting data's module: registered with Angular and the date library once it has loaded. */
+export type AppLocales = typeof import('./locale-data');
 
-let loading: Promise<void> | undefined;
+let loading: Promise<AppLocales> | undefined;
 
 /**
  * Loads and registers the formatting data of the languages beside English, apart from the first
- * download; started at start-up, awaited before the first screen that formats. A failed load is
- * tried again at the next call.
+ * download; started beside the user record of a stored session or once the login screen is up, and
+ * awaited before the first screen that formats. A failed load is tried again at the next call.
  */
-export function loadAppLocales(): Promise<void> {
+export function loadAppLocales(): Promise<AppLocales> {
   loading ??= import('./locale-data').then(
-    ({ registerAppLocales }) => registerAppLocales(),
+    (locales) => {
+      locales.registerAppLocales();
+      return locales;
+    },
     (failure: unknown) => {
       loading = undefined;
       throw failure;
@@ -27,9 +31,4 @@ const DATE_LOCALES = new Set(['en', 'de', 'fr', 'it', 'nl', 'zh-cn']);
 export function dateLocaleOf(languageCode: string): string {
   const name = languageCode === 'zh' ? 'zh-cn' : languageCode;
   return DATE_LOCALES.has(name) ? name : 'en';
-}
-
-/** Makes the stored language the date library's global locale. */
-export function setDateLocale(languageCode: string): void {
-  dayjs.locale(dateLocaleOf(languageCode));
 }

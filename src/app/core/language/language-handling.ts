@@ -8,7 +8,7 @@ import { LanguageOptions } from '../../shared/option-lists';
 import { UserDetails } from '../cloud/api-models';
 import { SharedDataService } from '../settings/shared-data-service';
 import { UserSettingsService } from '../settings/user-settings-service';
-import { loadAppLocales, setDateLocale } from './app-locales';
+import { type AppLocales, loadAppLocales } from './app-locales';
 
 /**
  * The app's language: chosen at start from the stored choice or the phone's, kept in step with the
@@ -22,6 +22,10 @@ export class LanguageHandling {
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(Logger);
+
+  private localesArrived!: (locales: AppLocales) => void;
+  /** The formatting data, once loaded: the login screen does without it, a session's screens wait for it. */
+  private readonly localesLoaded = new Promise<AppLocales>((resolve) => (this.localesArrived = resolve));
 
   /** The codes of the offered languages, in the order of the language list. */
   readonly languageCodes: readonly string[] = LanguageOptions.availableLanguages.map((l) => l.code);
@@ -72,13 +76,19 @@ export class LanguageHandling {
 
   /** The number and date formats of the languages beside English; a failure is only logged. */
   loadFormattingData(): Promise<void> {
-    return loadAppLocales().catch((failure: unknown) => this.logger.log('The number and date formats could not be loaded', failure));
+    return loadAppLocales().then(
+      (locales) => this.localesArrived(locales),
+      (failure: unknown) => this.logger.log('The number and date formats could not be loaded', failure),
+    );
   }
 
-  /** The stored language becomes the date locale; on a first run the current language is stored instead. */
+  /**
+   * The stored language becomes the date locale once the formatting data is there, whoever loads it;
+   * on a first run the current language is stored instead.
+   */
   async applyDateLocale(): Promise<void> {
     try {
-      setDateLocale(await this.shared.getLanguageCode());
+      this.dateLocale(await this.shared.getLanguageCode());
     } catch {
       this.shared.saveLanguageCode(this.currentLanguage()).catch(() => this.logger.log('Could not store the language code'));
     }
@@ -106,7 +116,7 @@ export class LanguageHandling {
       this.applyBackButtonText();
       applyTexts();
       this.shared.getLanguageCode().then(
-        (code) => setDateLocale(code),
+        (code) => this.dateLocale(code),
         () => this.logger.log('No language code stored for the date locale'),
       );
     });
@@ -132,6 +142,11 @@ export class LanguageHandling {
     }
     user.language = code;
     this.userSettings.post(user).catch((failure: unknown) => this.logger.log('The language could not be sent', failure));
+  }
+
+  /** Applied in the order asked, once the formatting data has arrived. */
+  private dateLocale(languageCode: string): void {
+    void this.localesLoaded.then((locales) => locales.setDateLocale(languageCode));
   }
 
   private currentLanguage(): string {

@@ -423,7 +423,8 @@ describe('AppRootComponent language', () => {
     const translate = TestBed.inject(TranslateService);
     expect(translate.getCurrentLang()).toBe(ui);
     expect(h.deviceLanguage.get).toHaveBeenCalledTimes(deviceRead ? 1 : 0);
-    expect(dayjs.locale()).toBe(dateLocale);
+    // The login screen formats no dates: the date locale follows its formatting data, once it is up.
+    await vi.waitFor(() => expect(dayjs.locale()).toBe(dateLocale));
     // On the first run the current language is stored; a stored one is kept.
     expect(JSON.parse(h.store.data.get('languageCode')!)).toBe(stored ?? ui);
     expect(app.pages()[0].title).toBe((FILES[ui]['MENU'] as Record<string, string>)['MACHINES']);

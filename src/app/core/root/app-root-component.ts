@@ -163,8 +163,8 @@ export class AppRootComponent implements AfterViewInit {
   }
 
   /**
-   * With a stored session the machines list is the likely first screen: its code (only code) loads
-   * beside the language file and the user record instead of after them.
+   * With a stored session the machines list is the likely first screen: its code (only code) and the
+   * formatting data load beside the language file and the user record instead of after them.
    */
   private async prefetchMachinesScreen(): Promise<void> {
     const stored = async (read: () => Promise<string>) => {
@@ -176,6 +176,7 @@ export class AppRootComponent implements AfterViewInit {
     };
     if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
       this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
+      void this.language.loadFormattingData();
     }
   }
 
@@ -224,7 +225,8 @@ export class AppRootComponent implements AfterViewInit {
       return;
     }
     this.setupStarted = true;
-    await this.language.loadFormattingData();
+    // The login screen formats nothing: the formatting data loads once a first screen is up, or
+    // beside the user record of a stored session; the date locale follows it.
     await this.language.applyDateLocale();
     // The menu is built from the current language's texts: make sure its file has arrived.
     await this.language.currentLanguageLoaded();
@@ -391,12 +393,11 @@ export class AppRootComponent implements AfterViewInit {
     const shown = this.showRoot(screen);
     if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
       // The offline overlay must open without the network: its code arrives once the first screen is
-      // up and drawn, so that it does not hold up that screen's own files.
+      // up and drawn, so that it does not hold up that screen's own files; so does the formatting data.
       this.offlineOverlayFetched = true;
-      void shown
-        .then(afterDrawn)
-        .then(() => loadingController(this.injector))
-        .catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
+      const drawn = shown.then(afterDrawn);
+      void drawn.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
+      void drawn.then(() => this.language.loadFormattingData());
     }
     return shown;
   }

@@ -3,7 +3,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { ANALYTICS } from '../../platform/analytics';
 import { MemoryAnalytics } from '../../platform/memory-analytics';
-import { setDateLocale } from '../../core/language/app-locales';
+import { setDateLocale } from '../../core/language/locale-data';
 import { AlarmHistoryEntry, Machine, MachineStatus } from '../../core/cloud/api-models';
 import { DataProvider } from '../../core/cloud/data-provider';
 import { formatAlarmTime, MachineWarningLogbookPage } from './machine-warning-logbook';
