@@ -239,7 +239,7 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ ...phone, baseURL: BASE });
 }
 
-const rows = (page: Page) => page.locator('app-machines-page ion-item-sliding');
+const rows = (page: Page) => page.locator('app-machines-page .machine');
 
 /** A fresh start, signed in as the demo user through the emulator's sign-in page, on the machines list. */
 async function signIn(page: Page): Promise<void> {
@@ -275,7 +275,7 @@ async function signedInStart(page: Page, delayMs: number): Promise<number> {
 const LIST_PROBE = `
   window.__listDrawn = new Promise((resolve) => {
     const drawn = () => {
-      const rows = document.querySelectorAll('app-machines-page ion-item-sliding');
+      const rows = document.querySelectorAll('app-machines-page .machine');
       const last = rows[rows.length - 1];
       if (!last) return false;
       const parts = [last, ...last.querySelectorAll('*')].filter((e) => e.tagName.startsWith('ION-'));
@@ -326,7 +326,7 @@ async function listFigure(page: Page, cdp: CDPSession, cpuRate: number): Promise
 const SCREENS = {
   login: 'app-login-page ion-button.login',
   minimal: 'ion-button.minimal-button',
-  machines: 'app-machines-page ion-item-sliding',
+  machines: 'app-machines-page .machine',
 } as const;
 type Screen = keyof typeof SCREENS;
 
@@ -549,7 +549,7 @@ async function toWebshopMachine(page: Page): Promise<void> {
     const sim = (window as unknown as { __gatewaySim: { gateway(serial: string): { inRange: boolean } } }).__gatewaySim;
     sim.gateway('G700102').inRange = false;
   });
-  await rows(page).filter({ hasText: 'S100587' }).locator('ion-item').click();
+  await rows(page).filter({ hasText: 'S100587' }).locator('.machine-item').click();
   await page.locator('app-machine-details-page app-status ion-item.webshop').waitFor();
 }
 
@@ -647,7 +647,7 @@ async function setUpFigure(page: Page): Promise<void> {
       setState(state);
     };
   });
-  await rows(page).filter({ hasText: 'S100234' }).locator('ion-item').click();
+  await rows(page).filter({ hasText: 'S100234' }).locator('.machine-item').click();
   const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
   await prompt.locator('input').fill('123456');
   await prompt.getByRole('button', { name: 'OK' }).click();
@@ -688,7 +688,7 @@ async function heapFigure(context: BrowserContext): Promise<void> {
     const sim = (window as unknown as { __gatewaySim: { gateways: { inRange: boolean }[] } }).__gatewaySim;
     sim.gateways.forEach((g) => (g.inRange = false));
   });
-  await rows(page).filter({ hasText: 'S100234' }).locator('ion-item').click();
+  await rows(page).filter({ hasText: 'S100234' }).locator('.machine-item').click();
   await page.locator('app-machine-details-page app-status').waitFor();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   const cdp = await context.newCDPSession(page);

@@ -20,19 +20,19 @@ const panel = (page: Page) => details(page).locator('app-status');
 /** Opens a machine whose declaration is signed and whose gateway is out of range: no dialog comes up. */
 async function openQuietMachine(page: Page, serial = 'S100587', gateway = 'G700102'): Promise<void> {
   await gatewayOutOfRange(page, gateway);
-  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: serial }).click();
   await expect(panel(page)).toBeVisible();
 }
 
 /** Opens S200311, which has no dealer: the dealer screens come first. */
 async function openMachineWithoutDealer(page: Page): Promise<void> {
   await gatewayOutOfRange(page, 'G700103');
-  await page.locator('app-machines-page ion-item', { hasText: 'S200311' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S200311' }).click();
 }
 
 /** Opens S100234 with its gateway in range and unlocks it; its declaration is signed. */
 async function openUnlockedMachine(page: Page): Promise<void> {
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const pin = page.locator('ion-alert', { hasText: 'PIN required' });
   await pin.locator('input').fill('123456');
   await pin.getByRole('button', { name: 'OK' }).click();
@@ -97,7 +97,7 @@ const SCREENS: Screen[] = [
     name: 'machine details with the PIN prompt',
     open: async (page) => {
       await signInToMachines(page);
-      await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+      await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
       await expect(page.locator('ion-alert', { hasText: 'PIN required' }).locator('input')).toBeFocused();
     },
   },

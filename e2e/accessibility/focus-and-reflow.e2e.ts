@@ -53,7 +53,7 @@ test('a keyboard user stops and starts the compressor and the focus stays with t
   // The demo's instruction videos live on the internet; the test does without them.
   await page.route('**/flower.mp4', (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: '' }));
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   await answerPinAndDeclaration(page, '123456', 'agree');
   await page.locator('app-machine-details-page app-status ion-item.remote-power').click();
   const screen = page.locator('app-remote-power-page');
@@ -139,11 +139,11 @@ test.describe('at 320 px wide with text at 200 %', () => {
   test('the machines list and the feedback faces fit the width, and no row cuts its text', async ({ page, emulator }) => {
     void emulator;
     await signInToMachines(page);
-    const rows = page.locator('app-machines-page ion-item-sliding.machine');
+    const rows = page.locator('app-machines-page .machine');
     await expect(rows.first()).toBeVisible();
     // Each row is as tall as its wrapped text: the serial numbers are all there.
     await expect
-      .poll(() => rows.evaluateAll((all) => all.every((row) => (row.querySelector('ion-item') as HTMLElement).offsetHeight <= (row as HTMLElement).offsetHeight)))
+      .poll(() => rows.evaluateAll((all) => all.every((row) => (row.querySelector('.machine-item') as HTMLElement).offsetHeight <= (row as HTMLElement).offsetHeight)))
       .toBe(true);
     await expect(rows.first().locator('.machine-serial')).toBeInViewport({ ratio: 1 });
     await expect(rows.first().locator('.gateway-serial')).toBeInViewport({ ratio: 1 });

@@ -11,7 +11,7 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
   await signInToMachines(page);
   await expect(page).toHaveTitle('Machines - Compressor Connect');
 
-  await tabTo(page, 'app-machines-page ion-item-sliding:nth-child(1)');
+  await tabTo(page, 'app-machines-page .machine:nth-child(1)');
   expect(await focusedText(page)).toContain('S100234');
   // The keyboard focus shows as a solid ring, not only Ionic's faint tint.
   expect(await page.evaluate(() => {
@@ -62,11 +62,11 @@ test('a keyboard user removes a machine: Delete is the stop after its row, and t
   void emulator;
   await signInToMachines(page);
   const list = page.locator('app-machines-page');
-  await expect(list.locator('ion-item-sliding')).toHaveCount(3);
-  const row = list.locator('ion-item-sliding', { hasText: 'S100234' });
+  await expect(list.locator('.machine')).toHaveCount(3);
+  const row = list.locator('.machine', { hasText: 'S100234' });
   const remove = row.locator('button.delete-by-key');
 
-  await tabTo(page, 'app-machines-page ion-item-sliding:nth-child(1) ion-item');
+  await tabTo(page, 'app-machines-page .machine:nth-child(1) .machine-item');
   expect(await focusedText(page)).toContain('S100234');
   // Out of sight until Tab reaches it, then shown over the row's end and named by its machine.
   expect((await remove.boundingBox())?.width).toBeLessThan(2);
@@ -80,7 +80,7 @@ test('a keyboard user removes a machine: Delete is the stop after its row, and t
   await expect(confirm).toContainText('S100234');
   await tabTo(page, 'ion-alert .alert-button-role-confirm');
   await page.keyboard.press('Enter');
-  await expect(list.locator('ion-item-sliding')).toHaveCount(2);
+  await expect(list.locator('.machine')).toHaveCount(2);
   await expect(row).toHaveCount(0);
 });
 
@@ -118,7 +118,7 @@ test('a refused PIN brings the prompt back saying so, and the field is described
   void emulator;
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
   await expect(prompt.locator('input')).toBeFocused();
   await expect(prompt).not.toContainText('did not accept');
@@ -138,7 +138,7 @@ test('the PIN prompt and the declaration never open at once, and nothing behind 
   void emulator;
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: false });
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
 
   const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
   const declaration = page.locator('ion-modal', { has: page.locator('app-responsibility-declaration-modal-page') });

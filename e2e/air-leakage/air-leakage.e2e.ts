@@ -5,7 +5,7 @@ import { signInToMachines } from '../support/sign-in';
 
 /** Opens S100234's air-leakage screen from its status panel. */
 async function openAirLeakage(page: Page): Promise<void> {
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

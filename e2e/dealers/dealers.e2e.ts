@@ -21,7 +21,7 @@ async function gatewaysOutOfRange(page: Page): Promise<void> {
 }
 
 async function openMachine(page: Page, serial: string): Promise<void> {
-  await machines(page).locator('ion-item-sliding', { hasText: serial }).locator('ion-item').click();
+  await machines(page).locator('.machine', { hasText: serial }).locator('.machine-item').click();
 }
 
 /** The maker's own brand in the app and in the emulator: the dealer search instead of the manual form. */

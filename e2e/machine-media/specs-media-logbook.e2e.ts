@@ -7,7 +7,7 @@ import { signInToMachines } from '../support/sign-in';
 async function openS100587(page: Page): Promise<Page> {
   await signInToMachines(page);
   await gatewayOutOfRange(page, 'G700102');
-  await page.locator('app-machines-page ion-item', { hasText: 'S100587' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100587' }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

@@ -17,7 +17,7 @@ async function enterPin(page: Page, pin: string): Promise<void> {
 
 const list = (page: Page) => page.locator('app-machines-page');
 const details = (page: Page) => page.locator('app-machine-details-page');
-const row = (page: Page, serial: string) => list(page).locator('ion-item-sliding', { hasText: serial });
+const row = (page: Page, serial: string) => list(page).locator('.machine', { hasText: serial });
 
 test('main road: the list, a machine with its gateway values over the cloud status, a rename, and back', async ({ page, emulator, request }) => {
   void emulator;
@@ -25,13 +25,13 @@ test('main road: the list, a machine with its gateway values over the cloud stat
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true, pressure: 9.9, temperature: 20 });
   await signIn(page);
 
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(3);
+  await expect(list(page).locator('.machine')).toHaveCount(3);
   await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
   await expect(row(page, 'S200311').locator('.machine-name')).toHaveText('Orvel 3-10 SD');
   await expect(row(page, 'S100234').locator('.gateway-serial')).toHaveText('Gateway serial number: G700101');
-  await expect(row(page, 'S100234').locator('ion-thumbnail img')).toHaveAttribute('src', /\/media\/orvel-compressor\.svg$/);
+  await expect(row(page, 'S100234').locator('img.machine-thumbnail')).toHaveAttribute('src', /\/media\/orvel-compressor\.svg$/);
 
-  await row(page, 'S100234').locator('ion-item').click();
+  await row(page, 'S100234').locator('.machine-item').click();
   const screen = details(page);
   await expect(screen.locator('.machine-name')).toHaveText('Workshop compressor');
   await expect(screen.locator('.machine-serial')).toHaveText('S100234');
@@ -69,7 +69,7 @@ test('a changed gateway PIN is sent by itself at the next connection', async ({ 
   void emulator;
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
   await signIn(page);
-  await row(page, 'S100234').locator('ion-item').click();
+  await row(page, 'S100234').locator('.machine-item').click();
   await enterPin(page, '123456');
   const screen = details(page);
 
@@ -81,7 +81,7 @@ test('a changed gateway PIN is sent by itself at the next connection', async ({ 
 
   await screen.locator('ion-button.back').click();
   await expect.poll(() => gatewayConnected(page, 'G700101')).toBe(false);
-  await row(page, 'S100234').locator('ion-item').click();
+  await row(page, 'S100234').locator('.machine-item').click();
   await expect(details(page).locator('.indicator.bluetooth')).toHaveClass(/\bon\b/, { timeout: 12_000 });
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
@@ -89,21 +89,41 @@ test('a changed gateway PIN is sent by itself at the next connection', async ({ 
 test('removing a registration asks first, then the list reloads without it; the add button starts a registration', async ({ page, emulator }) => {
   void emulator;
   await signIn(page);
-  const reveal = () => row(page, 'S100587').evaluate((el) => (el as unknown as { open(side: 'end'): Promise<void> }).open('end'));
+  // A drag to the left across the row, as a finger would swipe it.
+  const swipe = async (distance: number) => {
+    const box = (await row(page, 'S100587').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 40, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) {
+      await page.mouse.move(box.x + box.width - 40 - (distance * step) / 10, y);
+    }
+    await page.mouse.up();
+  };
+  const option = row(page, 'S100587').locator('ion-item-option.delete');
   const confirm = page.locator('ion-alert', { hasText: 'Remove machine' });
 
-  await reveal();
-  await row(page, 'S100587').locator('ion-item-option.delete').click();
+  // A short drag springs back and opens nothing.
+  await swipe(20);
+  await expect(row(page, 'S100587')).not.toHaveClass(/machine-slid/);
+  await expect(option).toHaveCount(0);
+  await expect(details(page)).toHaveCount(0);
+
+  await swipe(200);
+  await expect(option).toBeVisible();
+  await expect(details(page)).toHaveCount(0);
+  await option.click();
   await expect(confirm).toContainText('S100587');
   await confirm.getByRole('button', { name: 'Cancel' }).click();
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(3);
+  await expect(list(page).locator('.machine')).toHaveCount(3);
   // The row has closed again.
-  await expect(row(page, 'S100587')).not.toHaveClass(/item-sliding-active-slide/);
+  await expect(row(page, 'S100587')).not.toHaveClass(/machine-slid/);
+  await expect(option).toHaveCount(0);
 
-  await reveal();
-  await row(page, 'S100587').locator('ion-item-option.delete').click();
+  await swipe(200);
+  await option.click();
   await confirm.getByRole('button', { name: 'Remove' }).click();
-  await expect(list(page).locator('ion-item-sliding')).toHaveCount(2);
+  await expect(list(page).locator('.machine')).toHaveCount(2);
   await expect(row(page, 'S100587')).toHaveCount(0);
 
   await list(page).locator('ion-fab-button.add-machine').click();
@@ -119,7 +139,7 @@ test('a gateway with an outdated attribute table shows the cache banner while co
   await page.evaluate(() =>
     (window as unknown as { __gatewaySim: { gateway(s: string): { removeCharacteristic(id: string): void } } }).__gatewaySim.gateway('G700101').removeCharacteristic('0129'),
   );
-  await row(page, 'S100234').locator('ion-item').click();
+  await row(page, 'S100234').locator('.machine-item').click();
   const banner = details(page).locator('.cache-warning');
   await expect(banner).toContainText('outdated information about this gateway');
   await page.evaluate(() =>
@@ -136,13 +156,13 @@ test.describe('without a dealer', () => {
   test('the machine without a dealer goes to the manual dealer form, and back to the list', async ({ page, emulator }) => {
     void emulator;
     await signIn(page);
-    await row(page, 'S200311').locator('ion-item').click();
+    await row(page, 'S200311').locator('.machine-item').click();
     const form = page.locator('app-manual-dealer-page');
     await expect(form.locator('ion-title')).toHaveText('manual-dealer');
     await expect(details(page)).toHaveCount(0);
     await form.locator('ion-back-button').click();
     await expect(form).toHaveCount(0);
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(3);
+    await expect(list(page).locator('.machine')).toHaveCount(3);
   });
 });
 
@@ -155,7 +175,7 @@ test.describe('a failing first load', () => {
     await expect(list(page).locator('.load-error')).toContainText('Machines could not be loaded');
     await expect(list(page).locator('.no-machines')).toHaveCount(0);
     await list(page).locator('ion-button.retry').click();
-    await expect(list(page).locator('ion-item-sliding')).toHaveCount(3);
+    await expect(list(page).locator('.machine')).toHaveCount(3);
   });
 });
 
@@ -182,7 +202,7 @@ test('a long list builds only the rows on screen and scrolls to its last machine
   expect((await request.post('/__control/machines', { data: { count: 500 } })).ok()).toBeTruthy();
   await signIn(page);
   await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
-  const built = await list(page).locator('ion-item-sliding').count();
+  const built = await list(page).locator('.machine').count();
   expect(built).toBeGreaterThan(3);
   expect(built).toBeLessThan(60);
 
@@ -198,6 +218,6 @@ test('a long list builds only the rows on screen and scrolls to its last machine
     .toBe(true);
   await expect(row(page, 'S100234')).toHaveCount(0);
 
-  await row(page, 'S900500').locator('ion-item').click();
+  await row(page, 'S900500').locator('.machine-item').click();
   await expect(details(page).locator('.machine-serial')).toHaveText('S900500');
 });

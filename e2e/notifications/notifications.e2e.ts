@@ -66,7 +66,7 @@ test('a list with a null element and an object where a text belongs still shows 
     }),
   );
   await signInToMachines(page);
-  await expect(page.locator('app-machines-page ion-item', { hasText: 'S100234' })).toBeVisible();
+  await expect(page.locator('app-machines-page .machine-item', { hasText: 'S100234' })).toBeVisible();
   await expect(page.locator('app-machines-page ion-badge.unread')).toHaveText('2');
 
   await openMenu(page, 'app-machines-page');

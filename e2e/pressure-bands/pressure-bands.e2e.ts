@@ -8,7 +8,7 @@ type Sim = {
 
 /** Opens the machine, types its gateway PIN when asked, and waits for the populated link. */
 async function openMachineWithGateway(page: Page, serial: string, pin?: string): Promise<Locator> {
-  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: serial }).click();
   const panel = page.locator('app-machine-details-page app-status');
   await expect(panel).toBeVisible();
   if (pin) {

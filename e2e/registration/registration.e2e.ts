@@ -5,7 +5,7 @@ import { signInToMachines } from '../support/sign-in';
 const gatewayStep = (page: Page) => page.locator('app-scan-gateway-page');
 const machineStep = (page: Page) => page.locator('app-scan-machine-page');
 const serviceDate = (page: Page) => page.locator('app-service-date-page');
-const machineRows = (page: Page) => page.locator('app-machines-page ion-item-sliding.machine');
+const machineRows = (page: Page) => page.locator('app-machines-page .machine');
 
 /** Hands the simulated scanner the code that its next scan reads. */
 async function nextScanReads(page: Page, code: string): Promise<void> {
@@ -126,7 +126,7 @@ test('a machine registered by scanning its codes gets the picked service day and
   const row = machineRows(page).filter({ hasText: 'S300412' });
   await expect(row).toHaveCount(1);
   // It opens like any machine; without a dealer yet, the dealer form comes first.
-  await row.locator('ion-item').click();
+  await row.locator('.machine-item').click();
   await expect(page.locator('app-manual-dealer-page')).toHaveCount(1);
 });
 });

@@ -25,7 +25,7 @@ async function cloudStatus(request: APIRequestContext, serial: string): Promise<
 }
 
 async function openMachine(page: Page, serial: string): Promise<void> {
-  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: serial }).click();
   await expect(page.locator('app-machine-details-page app-status')).toBeVisible();
 }
 

@@ -7,7 +7,7 @@ test('a sign-out while the gateway PIN prompt or the declaration is open closes 
   // Short tokens, and the renewal refused: the next request that needs a token signs the user out.
   await emulator.settings({ tokenLifetimeSeconds: 3 });
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   // One opens, the other waits for it.

@@ -16,7 +16,7 @@ test('a signed-in start fetches the machines screen while the user record is on 
     if (r.url().endsWith('.js')) events.push({ what: 'script', url: r.url() });
   });
   await page.reload();
-  await expect(page.locator('app-machines-page ion-item-sliding')).toHaveCount(3);
+  await expect(page.locator('app-machines-page .machine')).toHaveCount(3);
 
   // The script that holds the machines screen, whichever file the build put it in.
   let screen = -1;

@@ -11,7 +11,7 @@ async function openServiceDate(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway('G700101').inRange = false;
   });
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

@@ -52,7 +52,7 @@ async function openMachine(page: Page, serial: string, gatewaySerial: string): P
     (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway(gateway).inRange = false;
   }, gatewaySerial);
   await page.locator('ion-menu ion-item.menu-entry[data-icon="md-speedometer"]').click();
-  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: serial }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

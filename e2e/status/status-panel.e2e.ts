@@ -5,7 +5,7 @@ import { answerPinAndDeclaration } from '../support/machine-dialogs';
 import { setStatus, signInToMachines as signIn } from '../support/sign-in';
 
 async function openMachine(page: Page, serial: string): Promise<void> {
-  await page.locator('app-machines-page ion-item', { hasText: serial }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: serial }).click();
   await expect(page.locator('app-machine-details-page app-status')).toBeVisible();
 }
 

@@ -30,7 +30,7 @@ async function gatewayState(page: Page): Promise<TimerGateway['timerState']> {
 
 /** Opens the workshop compressor, links its gateway with the PIN and opens its week timer. */
 async function openTimer(page: Page): Promise<void> {
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const pin = page.locator('ion-alert', { hasText: 'PIN required' });
   await pin.locator('input').fill('123456');
   await pin.getByRole('button', { name: 'OK' }).click();
@@ -159,7 +159,7 @@ test('the gateway refusing the timer state shows its error after the save', asyn
 test('while the declaration is unsigned Save stays off and the banner leads to the declaration', async ({ page, emulator }) => {
   void emulator;
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   // The status panel offers the declaration by itself; the user postpones it.
   await answerPinAndDeclaration(page, '123456', 'later');
   const declaration = page.locator('app-responsibility-declaration-modal-page');

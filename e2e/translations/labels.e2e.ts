@@ -10,7 +10,7 @@ test('a French user reads labels with the narrow no-break space before their col
   await page.goto('/');
   await signInAsDemoUser(page);
   await expect(page.locator('app-machines-page ion-title')).toHaveText('Machines');
-  const row = page.locator('app-machines-page ion-item', { hasText: 'S100587' });
+  const row = page.locator('app-machines-page .machine-item', { hasText: 'S100587' });
   await expect(row.locator('.machine-serial')).toHaveText(`Numéro de série de la machine${NNBSP}: S100587`);
   await expect(row.locator('.gateway-serial')).toHaveText(`Numéro de série de la passerelle${NNBSP}: G700102`);
 

@@ -22,7 +22,7 @@ async function openMachineDetails(page: Page, code: keyof typeof FILES): Promise
   await signInAsDemoUser(page);
   await expect(page.locator('app-machines-page ion-title')).toHaveText(FILES[code].MACHINES.HEADER.TITLE);
   await gatewayOutOfRange(page, 'G700102');
-  await page.locator('app-machines-page ion-item', { hasText: 'S100587' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100587' }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

@@ -22,7 +22,7 @@ test('the usage segment shows the week of bars with its figures and steps to the
   void emulator;
   await signIn(page);
   await gatewayOutOfRange(page, 'G700101');
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const declaration = page.locator('app-responsibility-declaration-modal-page');
   await declaration.locator('ion-button.later').click();
   await expect(declaration).toHaveCount(0);

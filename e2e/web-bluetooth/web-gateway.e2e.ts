@@ -15,7 +15,7 @@ test('the web build pairs the machine gateway through the chooser, shows its liv
   try {
     await page.goto(WEB_APP);
     await signInAsDemoUser(page);
-    await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+    await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
     const screen = page.locator('app-machine-details-page');
     const panel = screen.locator('app-status');
     const linked = screen.locator('.indicator.bluetooth');

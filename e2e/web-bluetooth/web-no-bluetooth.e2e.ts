@@ -12,7 +12,7 @@ test.beforeEach(async ({ request, emulator }) => {
 async function openMachine(page: import('@playwright/test').Page) {
   await page.goto(WEB_APP);
   await signInAsDemoUser(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   return page.locator('app-machine-details-page');
 }
 

@@ -9,7 +9,7 @@ async function openWebshop(page: Page): Promise<void> {
   await page.evaluate(() => {
     (window as unknown as { __gatewaySim: Sim }).__gatewaySim.gateway('G700102').inRange = false;
   });
-  await page.locator('app-machines-page ion-item', { hasText: 'S100587' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100587' }).click();
   await page.locator('app-machine-details-page app-status ion-item.webshop').click();
   await expect(page.locator('app-webshop-items-page ion-title')).toHaveText('Webshop');
 }

@@ -10,7 +10,7 @@ const PASSWORD = 'compressed-air';
 async function openWifiSettings(page: Page, request: APIRequestContext): Promise<void> {
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
   await signInToMachines(page);
-  await page.locator('app-machines-page ion-item', { hasText: 'S100234' }).click();
+  await page.locator('app-machines-page .machine-item', { hasText: 'S100234' }).click();
   const pin = page.locator('ion-alert', { hasText: 'PIN required' });
   await pin.locator('input').fill('123456');
   await pin.getByRole('button', { name: 'OK' }).click();

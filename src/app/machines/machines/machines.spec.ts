@@ -120,7 +120,7 @@ describe('MachinesPage', () => {
   });
 
   describe('list', () => {
-    it('shows the machines with alias or type name and the gateway serial in upper case, and ends the gateway link', async () => {
+    it('shows the machines with alias or type name and the gateway serial in upper case, and ends the gateway link; the rows follow the language', async () => {
       configure();
       const translate = TestBed.inject(TranslateService);
       translate.setTranslation('en', { APP: { LABEL_VALUE: '{{label}}: {{value}}' } });
@@ -129,11 +129,21 @@ describe('MachinesPage', () => {
       expect(disconnect).toHaveBeenCalledTimes(1);
       expect(data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
       expect(page.items()).toEqual([A, B]);
-      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-item-sliding')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+      const rowTexts = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('.machine')].map((r) => r.textContent?.replace(/\s+/g, ' ').trim());
+      const rows = rowTexts();
       expect(rows[0]).toContain('Orvel 5');
       expect(rows[0]).toContain('MACHINES.GATEWAY_SERIAL_NUMBER: AB12');
       expect(rows[0]).toContain('MACHINES.MACHINE_SERIAL_NUMBER: S1');
       expect(rows[1]).toContain('Paint shop');
+      expect(fixture.nativeElement.querySelector('.delete-by-key').getAttribute('aria-label')).toBe('MACHINES.CELL.DELETE_MACHINE');
+
+      translate.setTranslation('de', { APP: { LABEL_VALUE: '{{label}} – {{value}}' }, MACHINES: { CELL: { DELETE_MACHINE: '{{name}} löschen' } } });
+      translate.use('de');
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(rowTexts()[0]).toContain('MACHINES.GATEWAY_SERIAL_NUMBER – AB12');
+      });
+      expect(fixture.nativeElement.querySelector('.delete-by-key').getAttribute('aria-label')).toBe('Orvel 5 löschen');
     });
 
     it('shows the empty state for an account without machines', async () => {

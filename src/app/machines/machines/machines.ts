@@ -1,6 +1,19 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { UpperCasePipe } from '@angular/common';
-import { afterEveryRender, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, OnDestroy, signal } from '@angular/core';
+import {
+  afterEveryRender,
+  afterNextRender,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnDestroy,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -9,22 +22,20 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { GestureController } from '@ionic/angular/gesture-controller';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
-import { IonItemOptions } from '@ionic/angular/ion-item-options';
-import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { Gesture, GestureDetail } from '@ionic/core/components';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, trash } from 'ionicons/icons';
 import { PluralPipe } from '../../shared/pipes/plural-pipe';
@@ -53,6 +64,24 @@ export const MACHINE_ROW_HEIGHT = 90;
 /** How long toasts stay. */
 const TOAST_MS = 3000;
 
+/** As Ionic's sliding item: a drag past the Delete option is damped; a row sliding shut takes no swipe. */
+const SWIPE_ELASTIC = 0.55;
+const SWIPE_CLOSE_MS = 600;
+/** A swipe from the screen's very edge belongs to the side menu. */
+const SWIPE_EDGE_PX = 15;
+const SWIPE_FAST = 0.3;
+
+/** A machine's row with its texts, translated once per list and language rather than at every check. */
+interface MachineRow {
+  machine: Machine;
+  serial: string;
+  name: string;
+  machineSerial: string;
+  gatewaySerial: string;
+  deleteLabel: string;
+  deleteButton: string;
+}
+
 /**
  * The signed-in home screen: the machines registered to the account. Entering it ends the gateway
  * link, reloads the list and uploads the push token when it changed. With `machineSerialNr` (a tapped
@@ -72,11 +101,6 @@ const TOAST_MS = 3000;
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
-    IonItemSliding,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonItemOptions,
     IonItemOption,
     IonIcon,
     IonButton,
@@ -87,7 +111,6 @@ const TOAST_MS = 3000;
     CdkVirtualForOf,
     TranslatePipe,
     PluralPipe,
-    UpperCasePipe,
   ],
   templateUrl: './machines.html',
   styleUrl: './machines.scss',
@@ -120,6 +143,28 @@ export class MachinesPage implements OnDestroy {
   /** The last load failed; shown only while no list was ever loaded. */
   readonly loadFailed = signal(false);
 
+  /** Bumped when the language or its texts change: the rows translate again. */
+  private readonly translations = signal(0);
+  protected readonly rows = computed<MachineRow[]>(() => {
+    this.translations();
+    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const machineLabel = t('MACHINES.MACHINE_SERIAL_NUMBER');
+    const gatewayLabel = t('MACHINES.GATEWAY_SERIAL_NUMBER');
+    const deleteButton = t('MACHINES.CELL.DELETE_BUTTON');
+    return (this.items() ?? []).map((machine) => {
+      const name = this.machineName(machine);
+      return {
+        machine,
+        serial: machine.serialNumber,
+        name,
+        machineSerial: t('APP.LABEL_VALUE', { label: machineLabel, value: machine.serialNumber }),
+        gatewaySerial: t('APP.LABEL_VALUE', { label: gatewayLabel, value: (machine.gatewaySerialNumber ?? '').toUpperCase() }),
+        deleteLabel: t('MACHINES.CELL.DELETE_MACHINE', { name }),
+        deleteButton,
+      };
+    });
+  });
+
   /** A machine to open once the list has loaded. */
   machineSerialNumberFromPushNotification?: string;
   /** The pull-to-refresh control that the user pulled, ended with the load. */
@@ -138,9 +183,27 @@ export class MachinesPage implements OnDestroy {
   /** Each row's item height as its size observer last reported it (0 while it has no layout). */
   private readonly rowHeights = new WeakMap<Element, number>();
 
+  private readonly viewport = viewChild.required('viewport', { read: ElementRef<HTMLElement> });
+  private readonly changes = inject(ChangeDetectorRef);
+  /** The row (by serial number) slid open or being dragged, its Delete option shown. */
+  protected readonly slid = signal<string | undefined>(undefined);
+  /** How far that row's item is slid, in px. */
+  protected readonly slideAmount = signal(0);
+  protected readonly dragging = signal(false);
+  /** A row sliding back shut; its option stays until it is closed. */
+  protected readonly closing = signal<string | undefined>(undefined);
+  private swipe?: Gesture;
+  private swipeRow?: HTMLElement;
+  private swipeStart = 0;
+  private optionWidth = 0;
+  private closeTimer?: ReturnType<typeof setTimeout>;
+
   constructor() {
     addIcons({ add, trash, cloudOfflineOutline });
     const destroyRef = inject(DestroyRef);
+    merge(this.translate.onLangChange, this.translate.onTranslationChange, this.translate.onFallbackLangChange)
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe(() => this.translations.update((n) => n + 1));
     this.data.unReadNotifications.pipe(takeUntilDestroyed(destroyRef)).subscribe((count) => this.unReadNotifications.set(count));
     // A rename still being saved when the user came back: the list shows the name once it is saved.
     this.data.aliasSaved.pipe(takeUntilDestroyed(destroyRef)).subscribe(({ serial, alias }) => this.showAlias(serial, alias));
@@ -158,11 +221,113 @@ export class MachinesPage implements OnDestroy {
             this.fitRows();
           });
     destroyRef.onDestroy(() => this.rowSizes?.disconnect());
+    const gestures = inject(GestureController);
+    afterNextRender(() => {
+      this.swipe = gestures.create({
+        el: this.viewport().nativeElement,
+        gestureName: 'machine-swipe',
+        gesturePriority: 100,
+        threshold: 5,
+        canStart: (detail) => this.canSwipe(detail),
+        onStart: (detail) => this.startSwipe(detail),
+        onMove: (detail) => this.moveSwipe(detail),
+        onEnd: (detail) => this.endSwipe(detail),
+      });
+      // Ionic's gestures start switched off.
+      this.swipe.enable(true);
+    });
+    destroyRef.onDestroy(() => {
+      this.swipe?.destroy();
+      clearTimeout(this.closeTimer);
+    });
+  }
+
+  private swipedRow(detail: GestureDetail): HTMLElement | null {
+    const target = detail.event.target;
+    return target instanceof Element ? target.closest<HTMLElement>('.machine[data-serial]') : null;
+  }
+
+  private canSwipe(detail: GestureDetail): boolean {
+    const fromEdge = document.dir === 'rtl' ? window.innerWidth - detail.startX : detail.startX;
+    if (fromEdge < SWIPE_EDGE_PX) {
+      return false;
+    }
+    const serial = this.swipedRow(detail)?.dataset['serial'];
+    // A row sliding shut takes no new swipe until it has closed.
+    if (serial === undefined || serial === this.closing()) {
+      return false;
+    }
+    if (this.slid() !== undefined && this.slid() !== serial) {
+      this.closeSlidingRow();
+    }
+    return true;
+  }
+
+  private startSwipe(detail: GestureDetail): void {
+    const row = this.swipedRow(detail);
+    const serial = row?.dataset['serial'];
+    if (!row || serial === undefined) {
+      return;
+    }
+    this.swipeRow = row;
+    if (this.slid() !== serial) {
+      this.slid.set(serial);
+      this.slideAmount.set(0);
+      this.optionWidth = 0;
+    }
+    this.swipeStart = this.slideAmount();
+    this.dragging.set(true);
+    // The list does not scroll under a sideways drag.
+    this.viewport().nativeElement.style.overflowY = 'hidden';
+    // The option is drawn now, so that the first move can measure it.
+    this.changes.detectChanges();
+  }
+
+  private moveSwipe(detail: GestureDetail): void {
+    const option = this.swipeRow?.querySelector<HTMLElement>('.machine-options ion-item-option');
+    // Measured until the option is drawn as itself; Ionic's item measures its options the same way.
+    if (option && (this.optionWidth === 0 || !option.classList.contains('hydrated'))) {
+      this.optionWidth = option.offsetWidth;
+    }
+    let amount = Math.max(0, this.swipeStart - detail.deltaX);
+    if (amount > this.optionWidth) {
+      amount = this.optionWidth + (amount - this.optionWidth) * SWIPE_ELASTIC;
+    }
+    this.slideAmount.set(amount);
+  }
+
+  private endSwipe(detail: GestureDetail): void {
+    this.swipeRow = undefined;
+    this.viewport().nativeElement.style.overflowY = '';
+    this.dragging.set(false);
+    const amount = this.slideAmount();
+    const fast = Math.abs(detail.velocityX) > SWIPE_FAST;
+    // A quick flick decides by its direction, a slow release by how far the option shows.
+    const shut = fast ? detail.velocityX > 0 : amount < this.optionWidth / 2;
+    if (shut || this.optionWidth === 0) {
+      this.closeSlidingRow();
+    } else {
+      this.slideAmount.set(this.optionWidth);
+    }
+  }
+
+  /** Slides an open row shut; its option goes once the row has closed. */
+  private closeSlidingRow(): void {
+    const serial = this.slid();
+    if (serial === undefined) {
+      return;
+    }
+    this.slid.set(undefined);
+    this.slideAmount.set(0);
+    this.dragging.set(false);
+    this.closing.set(serial);
+    clearTimeout(this.closeTimer);
+    this.closeTimer = setTimeout(() => this.closing.set(undefined), SWIPE_CLOSE_MS);
   }
 
   /** The rows take the height of the tallest row shown (its text wrapped), never less than the standard. */
   private fitRows(): void {
-    const items = this.host.nativeElement.querySelectorAll<HTMLElement>('ion-item-sliding.machine > ion-item');
+    const items = this.host.nativeElement.querySelectorAll<HTMLElement>('.machine > .machine-item');
     if (items.length === 0) {
       return;
     }
@@ -266,8 +431,8 @@ export class MachinesPage implements OnDestroy {
   }
 
   /** Confirms, then removes the machine's registration. */
-  async deleteMachine(machine: Machine, slidingItem?: IonItemSliding): Promise<void> {
-    void slidingItem?.close();
+  async deleteMachine(machine: Machine): Promise<void> {
+    this.closeSlidingRow();
     const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
     const alert = await this.alerts.create({
       header: t('MACHINES.DELETE_ALERT.TITLE'),
@@ -423,8 +588,8 @@ export class MachinesPage implements OnDestroy {
 
   protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
 
-  protected trackBySerial(_index: number, machine: Machine): string {
-    return machine.serialNumber;
+  protected trackBySerial(_index: number, row: MachineRow): string {
+    return row.serial;
   }
 
   protected machineName(machine: Machine): string {
