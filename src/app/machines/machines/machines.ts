@@ -71,7 +71,7 @@ const SWIPE_CLOSE_MS = 600;
 const SWIPE_EDGE_PX = 15;
 const SWIPE_FAST = 0.3;
 
-/** A machine's row with its texts, translated once per list and language rather than at every check. */
+/** A machine's row with its texts, translated once per machine and language rather than at every check. */
 interface MachineRow {
   machine: Machine;
   serial: string;
@@ -145,24 +145,10 @@ export class MachinesPage implements OnDestroy {
 
   /** Bumped when the language or its texts change: the rows translate again. */
   private readonly translations = signal(0);
-  protected readonly rows = computed<MachineRow[]>(() => {
+  /** The rows' texts, made when a row is first drawn: entries off screen cost nothing. */
+  private readonly rowTexts = computed(() => {
     this.translations();
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
-    const machineLabel = t('MACHINES.MACHINE_SERIAL_NUMBER');
-    const gatewayLabel = t('MACHINES.GATEWAY_SERIAL_NUMBER');
-    const deleteButton = t('MACHINES.CELL.DELETE_BUTTON');
-    return (this.items() ?? []).map((machine) => {
-      const name = this.machineName(machine);
-      return {
-        machine,
-        serial: machine.serialNumber,
-        name,
-        machineSerial: t('APP.LABEL_VALUE', { label: machineLabel, value: machine.serialNumber }),
-        gatewaySerial: t('APP.LABEL_VALUE', { label: gatewayLabel, value: (machine.gatewaySerialNumber ?? '').toUpperCase() }),
-        deleteLabel: t('MACHINES.CELL.DELETE_MACHINE', { name }),
-        deleteButton,
-      };
-    });
+    return new WeakMap<Machine, MachineRow>();
   });
 
   /** A machine to open once the list has loaded. */
@@ -588,8 +574,28 @@ export class MachinesPage implements OnDestroy {
 
   protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
 
-  protected trackBySerial(_index: number, row: MachineRow): string {
-    return row.serial;
+  protected trackBySerial(_index: number, machine: Machine): string {
+    return machine.serialNumber;
+  }
+
+  protected rowOf(machine: Machine): MachineRow {
+    const cache = this.rowTexts();
+    let row = cache.get(machine);
+    if (!row) {
+      const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+      const name = this.machineName(machine);
+      row = {
+        machine,
+        serial: machine.serialNumber,
+        name,
+        machineSerial: t('APP.LABEL_VALUE', { label: t('MACHINES.MACHINE_SERIAL_NUMBER'), value: machine.serialNumber }),
+        gatewaySerial: t('APP.LABEL_VALUE', { label: t('MACHINES.GATEWAY_SERIAL_NUMBER'), value: (machine.gatewaySerialNumber ?? '').toUpperCase() }),
+        deleteLabel: t('MACHINES.CELL.DELETE_MACHINE', { name }),
+        deleteButton: t('MACHINES.CELL.DELETE_BUTTON'),
+      };
+      cache.set(machine, row);
+    }
+    return row;
   }
 
   protected machineName(machine: Machine): string {
