@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { dateLocaleOf } from '../../core/language/app-locales';
+import { dateLocaleOf } from '../../core/language/date-locales';
 
 dayjs.extend(localizedFormat);
 

@@ -10,7 +10,7 @@ import 'dayjs/locale/fr';
 import 'dayjs/locale/it';
 import 'dayjs/locale/nl';
 import 'dayjs/locale/zh-cn';
-import { dateLocaleOf } from './app-locales';
+import { dateLocaleOf } from './date-locales';
 
 /** Number and date formatting data for the languages beside English, which Angular and dayjs have built in. */
 export function registerAppLocales(): void {

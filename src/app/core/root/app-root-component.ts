@@ -36,6 +36,7 @@ import { alertController, loadingController, modalController } from '../../share
 import { PrivacyRefusal } from './privacy-refusal';
 import { PushHandling, PushHost } from './push-handling';
 import { ScreenAccessibility } from './screen-accessibility';
+import type { MenuEntry } from './side-menu';
 import { SideMenuComponent } from './side-menu';
 import { UserSettingsService } from '../settings/user-settings-service';
 
@@ -48,14 +49,6 @@ const ROOT_SCREENS: Readonly<Record<RootPage, ScreenName>> = {
   LoginPage: 'login',
   MachinesPage: 'machines',
 };
-
-/** An entry of the side menu; `title` is already translated. */
-export interface MenuEntry {
-  title: string;
-  component: ScreenName;
-  icon: string;
-  notifications?: boolean;
-}
 
 const MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { key: string }> = [
   { key: 'MENU.MACHINES', component: 'machines', icon: 'md-speedometer' },

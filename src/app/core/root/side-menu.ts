@@ -12,7 +12,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notifications, settings, speedometer } from 'ionicons/icons';
-import type { MenuEntry } from './app-root-component';
+import type { ScreenName } from '../navigation/screens';
+
+/** An entry of the side menu; `title` is already translated. */
+export interface MenuEntry {
+  title: string;
+  component: ScreenName;
+  icon: string;
+  notifications?: boolean;
+}
 
 /**
  * The side menu beside the screen stack. The shell shows it once a session has begun, so that its

@@ -1,7 +1,7 @@
 import { formatCurrency, formatNumber, getCurrencySymbol } from '@angular/common';
 import dayjs from 'dayjs';
 import { MachineSpecsGroup, UsageDay } from '../../core/cloud/api-models';
-import { dateLocaleOf } from '../../core/language/app-locales';
+import { dateLocaleOf } from '../../core/language/date-locales';
 import { BRAND_DEBRANDED, BRAND_VANTOREL } from '../../shared/environment-settings';
 import { NO_VALUE } from '../../shared/status-figures';
 
