@@ -27,6 +27,7 @@ export const RULES = [
     allowed: (file, target) => isRegistry(file) || file === target.replace(/\.ts$/, '.spec.ts'),
   },
   forbid('platform', 'platform and shared import nothing above them', [PLATFORM, SHARED], (t) => under(CORE, GATEWAY, ...AREAS)(t) || isRegistry(t)),
+  forbid('shared', 'shared imports nothing of the platform', [SHARED], under(PLATFORM)),
   forbid('link', 'the gateway link imports no area and no screen', [LINK], (t, screens) => under(...AREAS)(t) || screens.has(t)),
   forbid('core', 'core imports nothing of the areas nor the registry of screens', [CORE], (t) => under(...AREAS)(t) || isRegistry(t)),
   forbid('core-gateway', 'core imports nothing of the gateway', [CORE], under(GATEWAY)),

@@ -29,6 +29,7 @@ for (const [name, file, text, rules] of [
   ['a screen its own spec imports', 'src/app/dealers/contact/contact.spec.ts', "import { ContactPage } from './contact';", []],
   ['a helper beside a screen', 'src/app/account/scan-machine/scan-machine.ts', "import { SERIAL_INPUT_MAX } from '../manual-input-gateway/manual-serial-input';", []],
   ['shared reaching into core', 'src/app/shared/web-link.ts', "import { Logger } from '../core/cloud/logger';", ['platform']],
+  ['shared reaching into the platform', 'src/app/shared/overlay-controllers.ts', "import { ModalController } from '../platform/modal-controller';", ['shared']],
   ['platform reaching the registry', 'src/app/platform/web-files.ts', "import { SCREEN_REGISTRY } from '../screens';", ['platform']],
   ['the gateway link reaching an area', 'src/app/gateway/link/bluetooth-service.ts', "import { X } from '../../machines/status/status-figures';", ['link']],
   ['core reaching an area and a screen', 'src/app/core/cloud/machine-service.ts', "import { MachineDetailsPage } from '../../machines/machine-details/machine-details';", ['screens', 'core']],

@@ -1,5 +1,5 @@
 import { AfterViewInit, Directive, EnvironmentInjector, inject, input, OnDestroy, signal, Type } from '@angular/core';
-import { ModalController } from './modal-controller';
+import { ModalController } from '../shared/modal-controller';
 import { addIcons } from 'ionicons';
 import { cameraReverseOutline, close, flashlightOutline } from 'ionicons/icons';
 import { BarcodeResult, BarcodeScanOptions } from './barcode-scanner';

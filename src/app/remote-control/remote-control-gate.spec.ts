@@ -1,6 +1,6 @@
 import { DestroyRef, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../platform/modal-controller';
+import { ModalController } from '../shared/modal-controller';
 import { Subject } from 'rxjs';
 import type { MockInstance } from 'vitest';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';

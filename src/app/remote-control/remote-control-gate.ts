@@ -1,5 +1,5 @@
 import { DestroyRef, inject, Injectable, Injector } from '@angular/core';
-import { ModalController } from '../platform/modal-controller';
+import { ModalController } from '../shared/modal-controller';
 import { AuthService } from '../core/sign-in/auth-service';
 import { ScreenName, Screens } from '../core/navigation/screens';
 import { DialogTurns, NOT_SHOWN } from '../shared/dialog-turns';

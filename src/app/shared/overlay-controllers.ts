@@ -1,7 +1,7 @@
 import { Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
-import type { ModalController } from '../platform/modal-controller';
+import type { ModalController } from './modal-controller';
 
 /**
  * The controllers of alerts and spinners, fetched with their first use: each brings its overlay's
@@ -19,6 +19,6 @@ export async function loadingController(injector: Injector): Promise<LoadingCont
 
 /** Ionic's modal controller with the modal component, which the first screen does not need either. */
 export async function modalController(injector: Injector): Promise<ModalController> {
-  const { ModalController } = await import('../platform/modal-controller');
+  const { ModalController } = await import('./modal-controller');
   return injector.get(ModalController);
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';

@@ -1,5 +1,5 @@
 import { computed, Directive, inject, OnInit, signal } from '@angular/core';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ANALYTICS } from '../../platform/analytics';

@@ -1,6 +1,6 @@
 import { inject, Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ScreenName, Screens } from '../../core/navigation/screens';
 import { BARCODE_SCANNER } from '../../platform/barcode-scanner';

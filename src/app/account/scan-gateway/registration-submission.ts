@@ -1,7 +1,7 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { ApiError, isUnauthorized } from '../../core/cloud/api-error';
 import { AuthService } from '../../core/sign-in/auth-service';

@@ -32,7 +32,7 @@ import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
 import { provideScreens } from '../../../testing/screens';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { SharedDataService } from '../settings/shared-data-service';
 
 const FILES: Record<string, TranslationObject> = {

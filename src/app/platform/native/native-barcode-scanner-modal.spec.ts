@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '../modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NativeBarcodeScannerModalComponent } from './native-barcode-scanner-modal';
 import { NativeScanSession } from './native-scan-session';

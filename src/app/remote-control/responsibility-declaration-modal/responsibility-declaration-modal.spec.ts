@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '../../platform/modal-controller';
+import { ModalController } from '../../shared/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { ANALYTICS } from '../../platform/analytics';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
