@@ -24,6 +24,7 @@ import { DataProvider } from '../src/app/core/cloud/data-provider';
 import { LIVE_VALUE_OVERLAY } from '../src/app/core/cloud/live-values';
 import { GatewayLiveOverlay } from '../src/app/gateway/link/live-overlay';
 import { TelemetryRelay } from '../src/app/gateway/link/telemetry-relay';
+import { ActiveGatewayLink } from '../src/app/gateway/link/active-gateway-link';
 import { DialogTurns } from '../src/app/shared/dialog-turns';
 import { DEVICE_TELEMETRY_READS } from '../src/app/gateway/link/device-telemetry';
 import { ENVIRONMENT } from '../src/app/shared/environment-settings';
@@ -84,6 +85,7 @@ function client() {
       { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
       { provide: GatewayLiveOverlay },
       { provide: TelemetryRelay },
+      { provide: ActiveGatewayLink },
     ],
   });
   // The app's configuration starts the relay at start-up.
