@@ -1,6 +1,8 @@
 import { Injector } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertOptions } from '@ionic/core/components';
+import { Logger } from './logger';
 import type { ModalController } from './modal-controller';
 
 /**
@@ -10,6 +12,16 @@ import type { ModalController } from './modal-controller';
 export async function alertController(injector: Injector): Promise<AlertController> {
   const { AlertController } = await import('@ionic/angular/alert-controller');
   return injector.get(AlertController);
+}
+
+/** Shows an alert; one that cannot be shown is logged, never thrown to the caller. */
+export async function presentAlert(injector: Injector, options: AlertOptions): Promise<void> {
+  try {
+    const alert = await (await alertController(injector)).create(options);
+    await alert.present();
+  } catch (failure) {
+    injector.get(Logger).log('An alert could not be shown', failure);
+  }
 }
 
 export async function loadingController(injector: Injector): Promise<LoadingController> {

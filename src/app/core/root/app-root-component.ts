@@ -32,7 +32,7 @@ import { DialogTurns } from '../../shared/dialog-turns';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
-import { alertController, loadingController, modalController } from '../../shared/overlay-controllers';
+import { loadingController, modalController, presentAlert } from '../../shared/overlay-controllers';
 import { PrivacyRefusal } from './privacy-refusal';
 import { PushHandling, PushHost } from './push-handling';
 import { ScreenAccessibility } from './screen-accessibility';
@@ -456,13 +456,8 @@ export class AppRootComponent implements AfterViewInit {
     this.pages.set(MENU.map(({ key, ...entry }) => ({ ...entry, title: this.translate.instant(key) })));
   }
 
-  private async showAlert(options: { header?: string; subHeader?: string; buttons: string[] }): Promise<void> {
-    try {
-      const alert = await (await alertController(this.injector)).create(options);
-      await alert.present();
-    } catch (failure) {
-      this.logger.log('An alert could not be shown', failure);
-    }
+  private showAlert(options: { header?: string; subHeader?: string; buttons: string[] }): Promise<void> {
+    return presentAlert(this.injector, options);
   }
 }
 

@@ -8,7 +8,7 @@ import { MissingKeyError } from '../../platform/key-value-store';
 import { PUSH_MESSAGING, PushMessage } from '../../platform/push-messaging';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { Logger } from '../../shared/logger';
-import { alertController } from '../../shared/overlay-controllers';
+import { presentAlert } from '../../shared/overlay-controllers';
 import { isWebLink } from '../../shared/web-link';
 import { DataProvider } from '../cloud/data-provider';
 import { ScreenName } from '../navigation/screens';
@@ -154,13 +154,8 @@ export class PushHandling {
     }
   }
 
-  private async showAlert(options: { header?: string; subHeader?: string; buttons: AlertButton[] }): Promise<void> {
-    try {
-      const alert = await (await alertController(this.injector)).create(options);
-      await alert.present();
-    } catch (failure) {
-      this.logger.log('An alert could not be shown', failure);
-    }
+  private showAlert(options: { header?: string; subHeader?: string; buttons: AlertButton[] }): Promise<void> {
+    return presentAlert(this.injector, options);
   }
 }
 
