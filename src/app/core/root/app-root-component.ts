@@ -83,9 +83,10 @@ export interface PrivacyResult {
     <ion-app>
       <!--
         Signed out (or not yet decided) there is no menu to swipe open: its screens need a session. It
-        loads with the first session, so that the login screen does without its code.
+        loads with the first session, so that the login screen does without its code; with a stored
+        session it is fetched beside the machines list's code.
       -->
-      @defer (when rootPage() === 'MachinesPage') {
+      @defer (when rootPage() === 'MachinesPage'; prefetch when sessionStored()) {
         <app-side-menu
           [entries]="pages()"
           [unread]="numberOfUnReadNotifications()"
@@ -159,6 +160,9 @@ export class AppRootComponent implements AfterViewInit {
    * With a stored session the machines list is the likely first screen: its code (only code) and the
    * formatting data load beside the language file and the user record instead of after them.
    */
+  /** A session is stored: the side menu's code is fetched ahead with the machines list's. */
+  protected readonly sessionStored = signal(false);
+
   private async prefetchMachinesScreen(): Promise<void> {
     const stored = async (read: () => Promise<string>) => {
       try {
@@ -168,6 +172,7 @@ export class AppRootComponent implements AfterViewInit {
       }
     };
     if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
+      this.sessionStored.set(true);
       this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
       void this.language.loadFormattingData();
     }
