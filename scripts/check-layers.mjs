@@ -36,16 +36,21 @@ export const RULES = [
 /** Files allowed to break a rule for now (by the rules' ids), each with the reason it goes away. */
 export const EXEMPTIONS = [];
 
-/** The module specifiers a source text imports or re-exports, dynamic `import()` included. */
-export function importsOf(text, { dynamicOnly = false } = {}) {
+/**
+ * The module specifiers a source text imports or re-exports, dynamic `import()` included; with
+ * `loadedOnly`, only those it imports code from (no type-only import, no re-export).
+ */
+export function importsOf(text, { loadedOnly = false } = {}) {
   // Comments go; strings stay (a "//" in a URL is no comment).
   const code = text.replace(/'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`|\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, (m) =>
     m.startsWith('/') ? '' : m,
   );
-  const patterns = [/\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g];
-  if (!dynamicOnly) {
-    patterns.push(/\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g, /\bimport\s*['"]([^'"]+)['"]/g);
-  }
+  const patterns = [/\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g, /\bimport\s*['"]([^'"]+)['"]/g];
+  patterns.push(
+    loadedOnly
+      ? /\bimport\s+(?!type\s)[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g
+      : /\b(?:import|export)\s[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+  );
   return patterns.flatMap((pattern) => [...code.matchAll(pattern)].map((match) => match[1]));
 }
 
@@ -60,12 +65,12 @@ export function resolveImport(file, specifier, exists) {
 
 /**
  * Every breach of `files` (path -> source text): `{ file, specifier, rule (its id), exempt }`. The screens'
- * component files are those the registry loads lazily.
+ * component files are those the registry loads, lazily or with the first file.
  */
 export function breaches(files, rules = RULES, exemptions = EXEMPTIONS) {
   const exists = (path) => files.has(path);
   const screens = new Set(
-    importsOf(files.get(REGISTRY) ?? '', { dynamicOnly: true }).map((specifier) => resolveImport(REGISTRY, specifier, exists)),
+    importsOf(files.get(REGISTRY) ?? '', { loadedOnly: true }).map((specifier) => resolveImport(REGISTRY, specifier, exists)),
   );
   const found = [];
   for (const [file, text] of files) {

@@ -18,13 +18,15 @@ test('reads static, re-exported, side-effect and dynamic imports, not commented 
     "const url = 'https://example.com/x'; // import('./l') would be here",
   ].join('\n');
   assert.deepEqual(importsOf(text).sort(), ['../b/c', '../i', './a', './d', './e', './f', './g', './h'].sort());
-  assert.deepEqual(importsOf(text, { dynamicOnly: true }).sort(), ['../i', './h']);
+  assert.deepEqual(importsOf(text, { loadedOnly: true }).sort(), ['../b/c', '../i', './a', './g', './h'].sort());
 });
 
-const REGISTRY = "export const SCREEN_REGISTRY = { contact: () => import('./dealers/contact/contact').then((m) => m.ContactPage), machineDetails: () => import('./machines/machine-details/machine-details').then((m) => m.MachineDetailsPage) };";
+const REGISTRY = "import type { ScreenRegistry } from './core/navigation/screens'; import { LoginPage } from './account/login/login'; export const SCREEN_REGISTRY = { login: async () => LoginPage, contact: () => import('./dealers/contact/contact').then((m) => m.ContactPage), machineDetails: () => import('./machines/machine-details/machine-details').then((m) => m.MachineDetailsPage) };";
 
 for (const [name, file, text, rules] of [
   ['a screen importing another screen', 'src/app/machines/status/status.ts', "const { ContactPage } = await import('../../dealers/contact/contact');", ['screens']],
+  ['a screen importing the login screen, which comes with the first file', 'src/app/account/register/register.ts', "import { LoginPage } from '../login/login';", ['screens']],
+  ['a screen importing the names of screens', 'src/app/machines/status/status.ts', "import { ScreenName } from '../../core/navigation/screens';", []],
   ['a spec pinning another screen', 'src/app/dealers/select-dealer/select-dealer.spec.ts', "import { MachineDetailsPage } from '../../machines/machine-details/machine-details';", ['screens']],
   ['a screen its own spec imports', 'src/app/dealers/contact/contact.spec.ts', "import { ContactPage } from './contact';", []],
   ['a helper beside a screen', 'src/app/account/scan-machine/scan-machine.ts', "import { SERIAL_INPUT_MAX } from '../manual-input-gateway/manual-serial-input';", []],
@@ -41,6 +43,8 @@ for (const [name, file, text, rules] of [
       ['src/app/screens.ts', REGISTRY],
       ['src/app/dealers/contact/contact.ts', ''],
       ['src/app/machines/machine-details/machine-details.ts', ''],
+      ['src/app/account/login/login.ts', ''],
+      ['src/app/core/navigation/screens.ts', ''],
       [file, text],
     ]);
     const found = breaches(files, undefined, []).filter((b) => b.file === file);

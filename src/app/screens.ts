@@ -1,6 +1,6 @@
 import { LoginPage } from './account/login/login';
 import { LoadingPage } from './core/loading/loading';
-import { ScreenRegistry } from './core/navigation/screens';
+import type { ScreenRegistry } from './core/navigation/screens';
 
 /** Every screen's lazy loader, by the name that other screens open it with. */
 export const SCREEN_REGISTRY: ScreenRegistry = {
