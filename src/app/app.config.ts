@@ -1,16 +1,17 @@
-import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, EnvironmentInjector, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
 import { TranslationFileLoader } from './core/language/translation-loader';
 import { SCREENS } from './core/navigation/screens';
+import { ActiveGatewayLink } from './gateway/link/active-gateway-link';
 import { GatewayLiveOverlay } from './gateway/link/live-overlay';
-import { TelemetryRelay } from './gateway/link/telemetry-relay';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
 import { ENVIRONMENT } from './shared/environment-settings';
 import { SCREEN_REGISTRY } from './screens';
+import { Logger } from './shared/logger';
 import { LanguageOptions } from './shared/option-lists';
 
 export const appConfig: ApplicationConfig = {
@@ -26,10 +27,34 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
-    // The gateway link lays its live values over the cloud's answers, and relays telemetry (and
-    // disconnects at a sign-out) from the start of the run.
+    // The gateway link lays its live values over the cloud's answers, and the telemetry relay (which
+    // also disconnects at a sign-out) starts with the first link.
     { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
-    provideEnvironmentInitializer(() => inject(TelemetryRelay)),
+    provideEnvironmentInitializer(startTelemetryRelayWithLink),
     ...platformProviders,
   ],
 };
+
+/**
+ * Creates the telemetry relay once a screen has created the gateway link: before that no gateway can
+ * be connected, and the relay's code stays out of the first download. A failed load of its code is
+ * tried again with the next link.
+ */
+function startTelemetryRelayWithLink(): void {
+  const injector = inject(EnvironmentInjector);
+  const logger = inject(Logger);
+  let started = false;
+  inject(ActiveGatewayLink).link.subscribe((link) => {
+    if (!link || started) {
+      return;
+    }
+    started = true;
+    import('./gateway/link/telemetry-relay').then(
+      ({ TelemetryRelay }) => injector.get(TelemetryRelay),
+      (failure: unknown) => {
+        started = false;
+        logger.log('The telemetry relay could not be loaded', failure);
+      },
+    );
+  });
+}

@@ -4,10 +4,18 @@ import frTexts from '../assets/i18n/fr.json';
 import itTexts from '../assets/i18n/it.json';
 import nlTexts from '../assets/i18n/nl.json';
 import zhTexts from '../assets/i18n/zh.json';
+import deStart from '../assets/i18n/start/de.json';
+import enStart from '../assets/i18n/start/en.json';
+import frStart from '../assets/i18n/start/fr.json';
+import itStart from '../assets/i18n/start/it.json';
+import nlStart from '../assets/i18n/start/nl.json';
+import zhStart from '../assets/i18n/start/zh.json';
 
 type Texts = Record<string, unknown>;
 
 const FILES: Record<string, Texts> = { en: enTexts, de: deTexts, fr: frTexts, it: itTexts, nl: nlTexts, zh: zhTexts };
+/** The first screens' texts, written from the whole files by scripts/start-texts.mjs. */
+const START_FILES: Record<string, Texts> = { en: enStart, de: deStart, fr: frStart, it: itStart, nl: nlStart, zh: zhStart };
 const OTHERS = Object.keys(FILES).filter((code) => code !== 'en');
 
 /** Every leaf of a translation file by its dotted key; a group is never a leaf, so a text where a group belongs shows up too. */
@@ -34,6 +42,12 @@ describe('translation files', () => {
   it.each(OTHERS)('%s has exactly the English keys', (code) => {
     const keys = [...leaves(FILES[code]).keys()];
     expect({ missing: [...english.keys()].filter((key) => !keys.includes(key)), extra: keys.filter((key) => !english.has(key)) }).toEqual({ missing: [], extra: [] });
+  });
+
+  it.each(Object.keys(FILES))('%s has the same first texts as its whole file (else run node scripts/start-texts.mjs)', (code) => {
+    const start = START_FILES[code];
+    expect(Object.keys(start)).toEqual(Object.keys(enStart));
+    expect(start).toEqual(Object.fromEntries(Object.keys(start).map((section) => [section, FILES[code][section]])));
   });
 
   it.each(Object.keys(FILES))('%s has a non-empty text for every key', (code) => {

@@ -1,6 +1,68 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { defer, from, Observable } from 'rxjs';
+import { defer, from, merge, Observable, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
+
+/** The first wait before a whole language file is asked for again, doubled up to the longest. */
+const WHOLE_RETRY_MS = 1000;
+const WHOLE_RETRY_MAX_MS = 30_000;
+
+/**
+ * Which language files the app loads. A start needs only the texts of its first screens (loading,
+ * login, the root's menu and alerts), kept in a small file a language under `start/`; the whole
+ * files follow once a first screen is drawn, or as soon as a session's screens are on their way.
+ */
+@Injectable({ providedIn: 'root' })
+export class TextFiles {
+  private wanted = false;
+  private allow!: () => void;
+  private readonly allowed = new Promise<void>((resolve) => (this.allow = resolve));
+  /** Each language that began with its first texts: settles once its whole file came or a first try failed. */
+  private readonly firstTries = new Map<string, Promise<void>>();
+
+  /** Whether a language asked for now loads its whole file at once. */
+  get wholeFilesWanted(): boolean {
+    return this.wanted;
+  }
+
+  /** From now on the whole files load. */
+  loadWholeFiles(): void {
+    if (!this.wanted) {
+      this.wanted = true;
+      this.allow();
+    }
+  }
+
+  /**
+   * Asks for the whole files and settles once every language that began with its first texts has
+   * its whole file, or failed a first try (a failed file is asked for again meanwhile).
+   */
+  async complete(): Promise<void> {
+    this.loadWholeFiles();
+    await Promise.all(this.firstTries.values());
+  }
+
+  /**
+   * The first texts of a language, then its whole file once the whole files are wanted. Wanted before
+   * the first texts have come (a stored session's start), the whole file is asked for at once and
+   * the first texts count only if they come before it.
+   */
+  firstThenWhole(lang: string, first: Observable<TranslationObject>, whole: Observable<TranslationObject>): Observable<TranslationObject> {
+    return defer(() => {
+      let settle!: () => void;
+      this.firstTries.set(lang, new Promise<void>((resolve) => (settle = resolve)));
+      const wholeFile = from(this.allowed).pipe(
+        switchMap(() =>
+          whole.pipe(
+            tap({ next: () => settle(), error: () => settle() }),
+            retry({ delay: (_failure, attempt) => timer(Math.min(WHOLE_RETRY_MAX_MS, WHOLE_RETRY_MS * 2 ** (attempt - 1))) }),
+          ),
+        ),
+        share(),
+      );
+      return merge(first.pipe(tap({ error: () => settle() }), takeUntil(wholeFile)), wholeFile);
+    });
+  }
+}
 
 /**
  * Fetches a language's file from the app's own assets. A file that cannot be had fails the load, so
@@ -9,16 +71,26 @@ import { defer, from, Observable } from 'rxjs';
  */
 @Injectable()
 export class TranslationFileLoader implements TranslateLoader {
+  private readonly files = inject(TextFiles);
+
   getTranslation(lang: string): Observable<TranslationObject> {
-    return defer(() =>
-      from(
-        fetch(`./assets/i18n/${encodeURIComponent(lang)}.json`).then((answer) => {
-          if (!answer.ok) {
-            throw new Error(`the language file of ${lang} answered ${answer.status}`);
-          }
-          return answer.json() as Promise<TranslationObject>;
-        }),
-      ),
-    );
+    const whole = textFile(`${encodeURIComponent(lang)}.json`);
+    if (this.files.wholeFilesWanted) {
+      return whole;
+    }
+    return this.files.firstThenWhole(lang, textFile(`start/${encodeURIComponent(lang)}.json`), whole);
   }
+}
+
+function textFile(path: string): Observable<TranslationObject> {
+  return defer(() =>
+    from(
+      fetch(`./assets/i18n/${path}`).then((answer) => {
+        if (!answer.ok) {
+          throw new Error(`the language file ${path} answered ${answer.status}`);
+        }
+        return answer.json() as Promise<TranslationObject>;
+      }),
+    ),
+  );
 }

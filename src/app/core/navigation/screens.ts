@@ -1,4 +1,5 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
+import { TextFiles } from '../language/translation-loader';
 
 /**
  * Every screen of the app by name. A screen opens another by its name, never by importing it: the
@@ -52,15 +53,26 @@ export type ScreenRegistry = Readonly<Record<ScreenName, ScreenLoader>>;
 /** The registry of screens, provided once by the app's configuration. */
 export const SCREENS = new InjectionToken<ScreenRegistry>('SCREENS');
 
-/** Hands over a screen's component by its name, for the screen stack and for modals alike. */
+/** The screens a start shows first; their texts come with the first, small language files. */
+const FIRST_SCREENS: ReadonlySet<ScreenName> = new Set(['loading', 'login']);
+
+/**
+ * Hands over a screen's component by its name, for the screen stack and for modals alike. Any screen
+ * beyond the first ones comes with the whole language files, fetched beside its code.
+ */
 @Injectable({ providedIn: 'root' })
 export class Screens {
   private readonly registry = inject(SCREENS, { optional: true });
+  private readonly texts = inject(TextFiles);
 
   async load(name: ScreenName): Promise<Type<unknown>> {
     if (!this.registry) {
       throw new Error('no registry of screens is provided');
     }
-    return this.registry[name]();
+    if (FIRST_SCREENS.has(name)) {
+      return this.registry[name]();
+    }
+    const [screen] = await Promise.all([this.registry[name](), this.texts.complete()]);
+    return screen;
   }
 }

@@ -26,6 +26,7 @@ import { SPLASH_SCREEN, STATUS_BAR } from '../../platform/status-bar';
 import { isUnauthorized } from '../cloud/api-error';
 import { UserDetails } from '../cloud/api-models';
 import { LanguageHandling } from '../language/language-handling';
+import { TextFiles } from '../language/translation-loader';
 import { AuthService } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { DialogTurns } from '../../shared/dialog-turns';
@@ -104,6 +105,7 @@ export class AppRootComponent implements AfterViewInit {
   private readonly language = inject(LanguageHandling);
   private readonly pushHandling = inject(PushHandling);
   private readonly screens = inject(Screens);
+  private readonly texts = inject(TextFiles);
   private readonly screenAccessibility = inject(ScreenAccessibility);
   private readonly dialogTurns = inject(DialogTurns);
   private readonly auth = inject(AuthService);
@@ -156,13 +158,13 @@ export class AppRootComponent implements AfterViewInit {
     this.initializeApp();
   }
 
-  /**
-   * With a stored session the machines list is the likely first screen: its code (only code) and the
-   * formatting data load beside the language file and the user record instead of after them.
-   */
   /** A session is stored: the side menu's code is fetched ahead with the machines list's. */
   protected readonly sessionStored = signal(false);
 
+  /**
+   * With a stored session the machines list is the likely first screen: its code (only code), the
+   * formatting data and the whole language files load beside the user record instead of after them.
+   */
   private async prefetchMachinesScreen(): Promise<void> {
     const stored = async (read: () => Promise<string>) => {
       try {
@@ -173,6 +175,7 @@ export class AppRootComponent implements AfterViewInit {
     };
     if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
       this.sessionStored.set(true);
+      this.texts.loadWholeFiles();
       this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
       void this.language.loadFormattingData();
     }
@@ -391,11 +394,13 @@ export class AppRootComponent implements AfterViewInit {
     const shown = this.showRoot(screen);
     if (page !== 'LoadingPage' && !this.offlineOverlayFetched) {
       // The offline overlay must open without the network: its code arrives once the first screen is
-      // up and drawn, so that it does not hold up that screen's own files; so does the formatting data.
+      // up and drawn, so that it does not hold up that screen's own files; so do the formatting data
+      // and the whole language files.
       this.offlineOverlayFetched = true;
-      const drawn = shown.then(afterDrawn);
+      const drawn = shown.then(() => afterDrawn(this.navElement()?.nativeElement as HTMLElement | undefined));
       void drawn.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
       void drawn.then(() => this.language.loadFormattingData());
+      void drawn.then(() => this.texts.loadWholeFiles());
     }
     return shown;
   }
@@ -466,12 +471,23 @@ export class AppRootComponent implements AfterViewInit {
   }
 }
 
+/** The longest wait for a screen's Ionic parts to come up before what follows it loads anyway. */
+const PARTS_READY_MS = 3000;
+
 /**
- * Resolves after the next two frames, once the browser has nothing more urgent to do: by then the
- * screen just set up is drawn, its Ionic parts included. Where a browser cannot tell, a moment later.
+ * Resolves once the top screen of the stack has its Ionic parts up, then after the next two frames,
+ * once the browser has nothing more urgent to do: by then the screen just set up is drawn. Where a
+ * browser cannot tell, a moment later.
  */
-function afterDrawn(): Promise<void> {
+async function afterDrawn(nav?: HTMLElement): Promise<void> {
+  const screen = nav?.lastElementChild;
+  if (screen) {
+    type Part = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+    const parts = [screen, ...screen.querySelectorAll('*')].filter((element) => element.localName.startsWith('ion-')) as Part[];
+    const ready = Promise.all(parts.map((part) => customElements.whenDefined(part.localName).then(() => part.componentOnReady?.())));
+    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, PARTS_READY_MS))]);
+  }
   const frame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
   const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 100)));
-  return frame().then(frame).then(idle);
+  await frame().then(frame).then(idle);
 }

@@ -16,7 +16,7 @@ export const TELEMETRY_RELAY_MS = 30_000;
 /**
  * Relays the machine's values to the cloud for a gateway without Wi-Fi of its own, while the link to
  * it is populated; disconnects the gateway at a sign-out. Follows the link and the sign-in state from
- * its construction, which the app's configuration does at start.
+ * its construction, which the app's configuration does with the first gateway link.
  */
 @Injectable({ providedIn: 'root' })
 export class TelemetryRelay {
@@ -32,7 +32,7 @@ export class TelemetryRelay {
 
   constructor() {
     const subscriptions = [
-      // The link once a screen has created it: its code stays out of the first download.
+      // The current link, and any later one.
       this.activeLink.link.pipe(switchMap((link) => link?.bleState ?? EMPTY)).subscribe((state) => {
         if (state === BLEState.Populated) {
           void this.syncBluetoothDataWithCloud();
