@@ -18,3 +18,26 @@ test.describe('on a German phone', () => {
     await expect(page.locator('ion-menu ion-title')).toHaveText('Menu');
   });
 });
+
+test.describe('the first screens\' texts', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('come first on their own; the whole language files follow once the login screen is up, and a screen opened at once has its texts', async ({ page, emulator }) => {
+    void emulator;
+    const files: string[] = [];
+    page.on('request', (r) => {
+      const file = /\/assets\/i18n\/(.+\.json)$/.exec(new URL(r.url()).pathname)?.[1];
+      if (file) files.push(file);
+    });
+    await page.goto('/');
+    await expect(page.locator('app-login-page ion-button.login')).toHaveText('Anmelden');
+    await page.locator('app-login-page ion-button.register').click();
+    const register = page.locator('app-register-page');
+    await expect(register.locator('ion-title')).toHaveText('Registrieren');
+    await expect(register.locator('ion-input.first-name')).toContainText('Vorname');
+    // English serves the keys another file lacks, so both languages come whole; each small file first.
+    expect(files.filter((f) => f.startsWith('start/')).sort()).toEqual(['start/de.json', 'start/en.json']);
+    expect(files.indexOf('de.json')).toBeGreaterThan(files.indexOf('start/de.json'));
+    expect(files.indexOf('en.json')).toBeGreaterThan(files.indexOf('start/en.json'));
+  });
+});
