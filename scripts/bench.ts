@@ -344,7 +344,10 @@ const DRAW_PROBE = `
       const el = window.__seen[name] === undefined && document.querySelector(selector);
       if (el && hydrated(el)) {
         window.__seen[name] = null;
-        requestAnimationFrame(() => (window.__seen[name] = performance.now()));
+        // This frame paints the screen; the next task runs once it is painted. A mark at the next
+        // frame would come after the idle time that follows the paint, and count the requests that
+        // the page makes in it (Ionic's idle-time imports) as sent before the screen was drawn.
+        setTimeout(() => (window.__seen[name] = performance.now()));
       }
     }
     if (performance.now() < 120000) requestAnimationFrame(watch);
