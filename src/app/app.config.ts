@@ -1,17 +1,16 @@
-import { ApplicationConfig, EnvironmentInjector, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
 import { TranslationFileLoader } from './core/language/translation-loader';
 import { SCREENS } from './core/navigation/screens';
-import { ActiveGatewayLink } from './gateway/link/active-gateway-link';
+import { startTelemetryRelayWithLink } from './gateway/link/active-gateway-link';
 import { GatewayLiveOverlay } from './gateway/link/live-overlay';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
 import { ENVIRONMENT } from './shared/environment-settings';
 import { SCREEN_REGISTRY } from './screens';
-import { Logger } from './shared/logger';
 import { LanguageOptions } from './shared/option-lists';
 
 export const appConfig: ApplicationConfig = {
@@ -35,26 +34,3 @@ export const appConfig: ApplicationConfig = {
   ],
 };
 
-/**
- * Creates the telemetry relay once a screen has created the gateway link: before that no gateway can
- * be connected, and the relay's code stays out of the first download. A failed load of its code is
- * tried again with the next link.
- */
-function startTelemetryRelayWithLink(): void {
-  const injector = inject(EnvironmentInjector);
-  const logger = inject(Logger);
-  let started = false;
-  inject(ActiveGatewayLink).link.subscribe((link) => {
-    if (!link || started) {
-      return;
-    }
-    started = true;
-    import('./gateway/link/telemetry-relay').then(
-      ({ TelemetryRelay }) => injector.get(TelemetryRelay),
-      (failure: unknown) => {
-        started = false;
-        logger.log('The telemetry relay could not be loaded', failure);
-      },
-    );
-  });
-}
