@@ -62,6 +62,15 @@ describe('TranslationFileLoader', () => {
     expect(seen.values).toEqual([WHOLE]);
   });
 
+  it('leaves nothing to wait for when a load is broken off before its whole file came', async () => {
+    serve({ './assets/i18n/start/it.json': json(START), './assets/i18n/it.json': () => new Promise<Response>(() => undefined) });
+    const { loader, files } = setUp();
+    const load = loader.getTranslation('it').subscribe();
+    await new Promise((resolve) => setTimeout(resolve));
+    load.unsubscribe();
+    await files.complete();
+  });
+
   it('loads a language asked for after that as its whole file, at once', async () => {
     const fetch = serve({ './assets/i18n/fr.json': json(WHOLE) });
     const { loader, files } = setUp();

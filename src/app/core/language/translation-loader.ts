@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { defer, from, merge, Observable, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
+import { defer, finalize, from, merge, Observable, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
 
 /** The first wait before a whole language file is asked for again, doubled up to the longest. */
 const WHOLE_RETRY_MS = 1000;
@@ -59,7 +59,8 @@ export class TextFiles {
         ),
         share(),
       );
-      return merge(first.pipe(tap({ error: () => settle() }), takeUntil(wholeFile)), wholeFile);
+      // A load broken off (a language reset) leaves nothing to wait for either.
+      return merge(first.pipe(tap({ error: () => settle() }), takeUntil(wholeFile)), wholeFile).pipe(finalize(() => settle()));
     });
   }
 }
