@@ -87,7 +87,7 @@ describe('machine API', () => {
     expect(machines.map((m: { serialNumber: string }) => m.serialNumber)).toEqual(['S100234', 'S100587', 'S200311']);
     expect(machines[2]).toMatchObject({ gatewaySerialNumber: 'G700103', alias: '', machineTypeName: 'Orvel 3-10 SD' });
     const picture = await app.inject({ url: new URL(machines[0].machineTypeImageUrl).pathname });
-    expect(picture.headers['content-type']).toContain('image/svg+xml');
+    expect(picture.headers['content-type']).toBe('image/png');
 
     const media = (await call('GET', '/api/Machines/S100234/Media')).body;
     expect(media.map((m: { mediaType: string }) => m.mediaType)).toEqual(['pdf', 'video']);

@@ -7,7 +7,7 @@ export const DEMO_VIDEO_URL = 'https://interactive-examples.mdn.mozilla.net/medi
 /** Files served under "/media/" (name in the address -> file in emulator/media). */
 export const MEDIA_FILES: ReadonlyMap<string, { file: string; type: string }> = new Map([
   ['instruction-manual.pdf', { file: 'instruction-manual.pdf', type: 'application/pdf' }],
-  ['orvel-compressor.svg', { file: 'orvel-compressor.svg', type: 'image/svg+xml' }],
+  ['orvel-compressor.png', { file: 'orvel-compressor.png', type: 'image/png' }],
 ]);
 
 export type AlarmMap = Record<string, boolean>;
@@ -155,7 +155,7 @@ export function seedMachines(now: number): MachineSeed[] {
       gatewaySerialNumber: gatewayOf('S100234'),
       alias: 'Workshop compressor',
       machineTypeName: 'Orvel 5.5-10 LU',
-      image: 'orvel-compressor.svg',
+      image: 'orvel-compressor.png',
       owner: DEMO_USER,
       dealer: dealer('1001'),
       status: {
@@ -235,7 +235,7 @@ export function seedMachines(now: number): MachineSeed[] {
       gatewaySerialNumber: gatewayOf('S100587'),
       alias: 'Paint shop',
       machineTypeName: 'Orvel 15-8 LU US',
-      image: 'orvel-compressor.svg',
+      image: 'orvel-compressor.png',
       owner: DEMO_USER,
       dealer: dealer('2001'),
       status: {
@@ -309,7 +309,7 @@ export function seedMachines(now: number): MachineSeed[] {
       gatewaySerialNumber: gatewayOf('S200311'),
       alias: '',
       machineTypeName: 'Orvel 3-10 SD',
-      image: 'orvel-compressor.svg',
+      image: 'orvel-compressor.png',
       owner: DEMO_USER,
       dealer: null,
       status: {

@@ -29,7 +29,7 @@ test('main road: the list, a machine with its gateway values over the cloud stat
   await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
   await expect(row(page, 'S200311').locator('.machine-name')).toHaveText('Orvel 3-10 SD');
   await expect(row(page, 'S100234').locator('.gateway-serial')).toHaveText('Gateway serial number: G700101');
-  await expect(row(page, 'S100234').locator('img.machine-thumbnail')).toHaveAttribute('src', /\/media\/orvel-compressor\.svg$/);
+  await expect(row(page, 'S100234').locator('img.machine-thumbnail')).toHaveAttribute('src', /\/media\/orvel-compressor\.png$/);
 
   await row(page, 'S100234').locator('.machine-item').click();
   const screen = details(page);

@@ -6,13 +6,23 @@ import { TranslateService } from '@ngx-translate/core';
  * (French also for 0), else `base` + "_OTHER" (always in Chinese).
  */
 export function pluralKey(base: string, count: number, languageCode: string | null | undefined): string {
-  let category: string;
-  try {
-    category = new Intl.PluralRules(languageCode || 'en').select(count);
-  } catch {
-    category = new Intl.PluralRules('en').select(count);
+  return base + (pluralRules(languageCode || 'en').select(count) === 'one' ? '_ONE' : '_OTHER');
+}
+
+/** Made once per language: the pipe runs at every check of its screen, a list's scroll included. */
+const rulesByLanguage = new Map<string, Intl.PluralRules>();
+
+function pluralRules(languageCode: string): Intl.PluralRules {
+  let rules = rulesByLanguage.get(languageCode);
+  if (!rules) {
+    try {
+      rules = new Intl.PluralRules(languageCode);
+    } catch {
+      rules = new Intl.PluralRules('en');
+    }
+    rulesByLanguage.set(languageCode, rules);
   }
-  return base + (category === 'one' ? '_ONE' : '_OTHER');
+  return rules;
 }
 
 /** `'APP.UNREAD_NOTIFICATIONS' | plural: n | translate: { count: n }`; follows language changes. */
