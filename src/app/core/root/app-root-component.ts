@@ -485,7 +485,9 @@ async function afterDrawn(nav?: HTMLElement): Promise<void> {
     type Part = HTMLElement & { componentOnReady?: () => Promise<unknown> };
     const parts = [screen, ...screen.querySelectorAll('*')].filter((element) => element.localName.startsWith('ion-')) as Part[];
     const ready = Promise.all(parts.map((part) => customElements.whenDefined(part.localName).then(() => part.componentOnReady?.())));
-    await Promise.race([ready, new Promise((resolve) => setTimeout(resolve, PARTS_READY_MS))]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([ready, new Promise((resolve) => (timer = setTimeout(resolve, PARTS_READY_MS)))]);
+    clearTimeout(timer);
   }
   const frame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
   const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 100)));
