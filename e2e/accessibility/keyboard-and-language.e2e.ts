@@ -10,6 +10,8 @@ test('a keyboard user opens a machine, types its PIN, renames it and goes back, 
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
   await signInToMachines(page);
   await expect(page).toHaveTitle('Machines - Compressor Connect');
+  // The screen has its title before the list's answer: tab once the rows are there.
+  await expect(page.locator('app-machines-page .machine')).toHaveCount(3);
 
   await tabTo(page, 'app-machines-page .machine:nth-child(1)');
   expect(await focusedText(page)).toContain('S100234');
