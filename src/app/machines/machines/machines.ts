@@ -419,7 +419,7 @@ export class MachinesPage implements OnDestroy {
   /** Confirms, then removes the machine's registration. */
   async deleteMachine(machine: Machine): Promise<void> {
     this.closeSlidingRow();
-    const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+    const t = this.text;
     const alert = await this.alerts.create({
       header: t('MACHINES.DELETE_ALERT.TITLE'),
       message: t('MACHINES.DELETE_ALERT.MESSAGE', { serialNumber: machine.serialNumber }),
@@ -536,7 +536,7 @@ export class MachinesPage implements OnDestroy {
   }
 
   private async showDeleteError(failure: unknown): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
+    const t = this.text;
     // Without an answer (no network) the error map has no text: say something all the same.
     const message = failure instanceof ApiError && failure.message ? failure.message : t('DELETE_REGISTRATION.ERROR.GENERIC_MESSAGE');
     const alert = await this.alerts.create({
@@ -578,11 +578,14 @@ export class MachinesPage implements OnDestroy {
     return machine.serialNumber;
   }
 
+  /** A text of the current language. */
+  private readonly text = (key: string, params?: object): string => this.translate.instant(key, params) as string;
+
   protected rowOf(machine: Machine): MachineRow {
     const cache = this.rowTexts();
     let row = cache.get(machine);
     if (!row) {
-      const t = (key: string, params?: object) => this.translate.instant(key, params) as string;
+      const t = this.text;
       const name = this.machineName(machine);
       row = {
         machine,
