@@ -175,7 +175,7 @@ export class AppRootComponent implements AfterViewInit {
     };
     if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
       this.sessionStored.set(true);
-      this.texts.loadWholeFiles();
+      // The machines list's code comes with the whole language files.
       this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
       void this.language.loadFormattingData();
     }
