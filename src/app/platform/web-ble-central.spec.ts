@@ -185,6 +185,26 @@ describe('WebBleCentral', () => {
     expect(await central.needsChooser('Quenvarix-G2')).toBe(true);
   });
 
+  it('knows a gateway picked in its chooser by the asked name when the browser hands it over without one', async () => {
+    const { bluetooth, device } = fakeBluetooth();
+    const nameless = Object.assign(new EventTarget(), { id: device.id, name: undefined as string | undefined, gatt: device.gatt });
+    bluetooth.requestDevice.mockResolvedValueOnce(nameless as unknown as typeof device);
+    bluetooth.getDevices = async () => [nameless as unknown as typeof device];
+    const central = new WebBleCentral(bluetooth);
+    expect(await central.requestDevice('Quenvarix-G1')).toEqual({ id: 'dev-1', name: 'Quenvarix-G1' });
+    expect(await central.needsChooser('Quenvarix-G1')).toBe(false);
+
+    // Its advertisements, which carry no name either, report the name it was picked under.
+    const scanned = vi.fn();
+    Object.assign(nameless, { watchAdvertisements: vi.fn(async () => undefined) });
+    const scan = central.scan(5).subscribe(scanned);
+    await vi.waitFor(() => expect((nameless as unknown as { watchAdvertisements: ReturnType<typeof vi.fn> }).watchAdvertisements).toHaveBeenCalled());
+    nameless.dispatchEvent(Object.assign(new Event('advertisementreceived'), { device: nameless, rssi: -50 }));
+    scan.unsubscribe();
+    expect(scanned).toHaveBeenCalledWith(expect.objectContaining({ id: 'dev-1', name: 'Quenvarix-G1', advertising: expect.objectContaining({ kCBAdvDataLocalName: 'Quenvarix-G1' }) }));
+    expect((await central.connect('dev-1', vi.fn())).name).toBe('Quenvarix-G1');
+  });
+
   it('tells a computer without an adapter from a closed chooser: both come as "not found"', async () => {
     const cancelled = new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError');
     const noAdapter = new DOMException('Bluetooth adapter not available.', 'NotFoundError');

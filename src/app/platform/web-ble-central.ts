@@ -73,6 +73,11 @@ interface Connection {
 /** The Bluetooth LE central of Chromium's Web Bluetooth (see the port for its limits). */
 export class WebBleCentral implements BleCentral {
   private readonly devices = new Map<string, WebDevice>();
+  /**
+   * The names of the devices picked in this run's choosers. The chooser lists only the device of the
+   * asked name, yet the browser may later hand the granted device over without its name.
+   */
+  private readonly pickedNames = new Map<string, string>();
   private readonly connections = new Map<string, Connection>();
 
   constructor(private readonly bluetooth: WebBluetooth | undefined = (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth) {}
@@ -88,7 +93,8 @@ export class WebBleCentral implements BleCentral {
         optionalManufacturerData: GATEWAY_COMPANY_IDS,
       });
       this.devices.set(device.id, device);
-      return { id: device.id, name: device.name };
+      this.pickedNames.set(device.id, device.name || name);
+      return { id: device.id, name: this.nameOf(device) };
     } catch (error) {
       if (isNotFound(error)) {
         // Chromium answers "not found" both for a closed chooser and for a computer without an adapter.
@@ -106,7 +112,7 @@ export class WebBleCentral implements BleCentral {
       throw new BluetoothUnavailableError('unsupported');
     }
     const known = await this.knownDevices().catch(() => [...this.devices.values()]);
-    return !known.some((device) => device.name === name);
+    return !known.some((device) => this.nameOf(device) === name);
   }
 
   scan(seconds: number): Observable<GatewayPeripheral> {
@@ -123,9 +129,9 @@ export class WebBleCentral implements BleCentral {
         const maker = first ? Uint8Array.from([first[0] & 0xff, (first[0] >> 8) & 0xff, ...bytesOf(first[1])]) : undefined;
         subscriber.next({
           id: ad.device.id,
-          name: ad.device.name,
+          name: this.nameOf(ad.device),
           rssi: ad.rssi,
-          advertising: { kCBAdvDataLocalName: ad.name ?? ad.device.name, kCBAdvDataManufacturerData: maker },
+          advertising: { kCBAdvDataLocalName: ad.name || this.nameOf(ad.device), kCBAdvDataManufacturerData: maker },
         });
       };
       const watched: WebDevice[] = [];
@@ -139,7 +145,7 @@ export class WebBleCentral implements BleCentral {
             watched.push(device);
             device.watchAdvertisements({ signal: abort.signal }).catch(() => undefined);
           } else {
-            subscriber.next({ id: device.id, name: device.name });
+            subscriber.next({ id: device.id, name: this.nameOf(device) });
           }
         }
       }, (error: unknown) => subscriber.error(error));
@@ -203,7 +209,7 @@ export class WebBleCentral implements BleCentral {
     };
     device.addEventListener('gattserverdisconnected', onGone);
     this.connections.set(id, connection);
-    return { id, name: device.name, characteristics: list };
+    return { id, name: this.nameOf(device), characteristics: list };
   }
 
   async disconnect(id: string): Promise<void> {
@@ -294,6 +300,11 @@ export class WebBleCentral implements BleCentral {
       return !(await this.bluetooth.getAvailability().catch(() => true));
     }
     return /adapter/i.test(error.message);
+  }
+
+  /** The device's name as the browser reports it, else the name it was picked under. */
+  private nameOf(device: WebDevice): string | undefined {
+    return device.name || this.pickedNames.get(device.id);
   }
 
   private async knownDevices(): Promise<WebDevice[]> {
