@@ -26,6 +26,11 @@ export class EmulatedGateway {
   readonly address = '0C:0A:FE:70:01:01';
   /** Chooser requests seen (Chromium reports each one twice). */
   readonly chooserRequests = new Set<string>();
+  /** What the page's browser asked of the gateway, with the time since the start: for a failure's message. */
+  readonly events: string[] = [];
+  private readonly started = Date.now();
+  /** Chooser requests answered with the gateway; a second selection of a request crashes the browser. */
+  private readonly selected = new Set<string>();
   private readonly table = new Map<string, TableEntry>();
   private readonly pushes = new Map<string, Uint8Array[]>();
   private readonly subscriptions = new Map<string, () => void>();
@@ -82,15 +87,19 @@ export class EmulatedGateway {
 
     await prompts.send('DeviceAccess.enable');
     prompts.on('DeviceAccess.deviceRequestPrompted', (event) => {
-      const device = event.devices.find((d) => d.id === address);
-      // A second selection of the same request crashes the browser.
-      if (device && !this.chooserRequests.has(event.id)) {
-        this.chooserRequests.add(event.id);
-        void prompts.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id }).catch(() => undefined);
+      this.chooserRequests.add(event.id);
+      // Listed under its address; by its name should a browser list it under an id of its own.
+      const device = event.devices.find((d) => d.id === address) ?? event.devices.find((d) => d.name === this.model.advertisedName);
+      this.note(`chooser ${event.id} lists ${event.devices.length} device(s)${device ? ', the gateway among them' : ''}`);
+      if (device) {
+        void this.select(event.id, device.id);
       }
     });
 
-    central.on('BluetoothEmulation.gattOperationReceived', (event) => void this.gattOperation(event.type));
+    central.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      this.note(`gatt ${event.type}`);
+      void this.gattOperation(event.type);
+    });
     central.on('BluetoothEmulation.characteristicOperationReceived', (event) => void this.characteristicOperation(event.characteristicId, event.type, event.data));
 
     // Advertisements carry no name; the scan of a granted gateway hears them while it is not linked.
@@ -103,6 +112,29 @@ export class EmulatedGateway {
           .catch(() => undefined);
       }
     }, ADVERTISE_MS);
+  }
+
+  /**
+   * Picks the gateway in a chooser, once. A selection the browser refuses (the chooser not ready for
+   * it yet) is tried again shortly, as the browser may not report the request again.
+   */
+  private async select(request: string, deviceId: string): Promise<void> {
+    for (let attempt = 1; attempt <= 10 && !this.selected.has(request); attempt++) {
+      this.selected.add(request);
+      try {
+        await this.prompts.send('DeviceAccess.selectPrompt', { id: request, deviceId });
+        this.note(`chooser ${request} answered with the gateway`);
+        return;
+      } catch (failure) {
+        this.selected.delete(request);
+        this.note(`chooser ${request} refused the selection: ${(failure as Error).message}`);
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      }
+    }
+  }
+
+  private note(event: string): void {
+    this.events.push(`${String(Date.now() - this.started).padStart(6)} ms ${event}`);
   }
 
   private async gattOperation(type: 'connection' | 'discovery'): Promise<void> {

@@ -6,7 +6,7 @@ import { setStatus, signInAsDemoUser } from '../support/sign-in';
 // The web build, with every browser adapter, served beside the demo build.
 const WEB_APP = '/web/index.html';
 
-test('the web build pairs the machine gateway through the chooser, shows its live values and comes back after a link loss', async ({ page, browser, emulator, request }) => {
+test('the web build pairs the machine gateway through the chooser, shows its live values and comes back after a link loss', async ({ page, browser, emulator, request, consoleMessages }) => {
   void emulator;
   test.setTimeout(90_000);
   await setStatus(request, 'S100234', { isResponsibilityDeclarationSigned: true });
@@ -27,6 +27,7 @@ test('the web build pairs the machine gateway through the chooser, shows its liv
     expect(gateway.chooserRequests.size).toBeLessThanOrEqual(1);
 
     const prompt = page.locator('ion-alert', { hasText: 'PIN required' });
+    await expect(prompt.locator('input')).toBeVisible({ timeout: 30_000 });
     await prompt.locator('input').fill('123456');
     await prompt.getByRole('button', { name: 'OK' }).click();
     await expect(prompt).toHaveCount(0);
@@ -55,6 +56,16 @@ test('the web build pairs the machine gateway through the chooser, shows its liv
     await expect(panel.locator('.pressure .figure')).toHaveText('8.2 bar');
     await expect(screen.locator('.cache-warning')).toBeVisible();
     expect(gateway.model.writes.filter((w) => w.shortId === '0002')).toHaveLength(2);
+  } catch (failure) {
+    // What the browser asked of the gateway and what the app logged tell where a link got stuck.
+    if (failure instanceof Error) {
+      const overlays = await page
+        .evaluate(() => Array.from(document.querySelectorAll('ion-alert, ion-modal, ion-toast, ion-loading'), (e) => `${e.localName}: ${(e.shadowRoot?.textContent || e.textContent || '').trim()}`))
+        .catch(() => []);
+      const logged = consoleMessages.filter((m) => !m.startsWith('Web Bluetooth is experimental')).slice(-40);
+      failure.message += [`\n\nThe gateway saw:`, ...gateway.events, `\nOverlays on screen:`, ...overlays, `\nThe app logged (last 40):`, ...logged].join('\n');
+    }
+    throw failure;
   } finally {
     await gateway.stop();
   }
