@@ -77,6 +77,9 @@ class Harness {
 
   readonly auth = {
     authState: this.authState,
+    // A session is stored unless a test says otherwise.
+    getAccessToken: vi.fn<() => Promise<string>>(async () => 'stored access token'),
+    getRefreshToken: vi.fn<() => Promise<string>>(async () => 'stored refresh token'),
     isAccessTokenValid: vi.fn<() => Promise<boolean>>(async () => true),
     refreshToken: vi.fn<() => Promise<boolean>>(async () => true),
     cleanUpData: vi.fn(),
@@ -221,13 +224,35 @@ describe('AppRootComponent start decision', () => {
     h.auth.isAccessTokenValid.mockImplementation(valid);
     h.auth.refreshToken.mockImplementation(renew);
     const app = await startedAt(screen);
-    expect(h.roots()).toEqual(['loading', screen]);
+    // The loading screen shows only while a session's user record is fetched.
+    expect(h.roots()).toEqual(screen === 'machines' ? ['loading', screen] : [screen]);
     expect(h.auth.refreshToken).toHaveBeenCalledTimes(renewals);
     expect(h.splash.hide).toHaveBeenCalledTimes(1);
     expect(app.rootPage()).toBe(root);
     // A failed check leaves the stored tokens alone.
     expect(h.auth.cleanUpData).not.toHaveBeenCalled();
     expect(h.data.getUserDetails).toHaveBeenCalledTimes(screen === 'machines' ? 1 : 0);
+  });
+
+  it.each([
+    { name: 'no token at all', access: () => Promise.reject(new Error('none')), refresh: () => Promise.reject(new Error('none')) },
+    { name: 'two empty tokens', access: async () => '', refresh: async () => '' },
+  ])('starts at the login screen without checking the tokens when the store holds $name', async ({ access, refresh }) => {
+    h.auth.getAccessToken.mockImplementation(access);
+    h.auth.getRefreshToken.mockImplementation(refresh);
+    const app = await startedAt('login');
+    expect(h.roots()).toEqual(['login']);
+    expect(app.rootPage()).toBe('LoginPage');
+    expect(h.splash.hide).toHaveBeenCalledTimes(1);
+    expect(h.auth.isAccessTokenValid).not.toHaveBeenCalled();
+    expect(h.auth.refreshToken).not.toHaveBeenCalled();
+  });
+
+  it('checks the tokens when only a refresh token is stored', async () => {
+    h.auth.getAccessToken.mockRejectedValue(new Error('none'));
+    h.auth.isAccessTokenValid.mockResolvedValue(false);
+    await startedAt('machines');
+    expect(h.auth.refreshToken).toHaveBeenCalledTimes(1);
   });
 
   it('hides the splash screen before the user record arrives', async () => {
@@ -364,11 +389,11 @@ describe('AppRootComponent start decision', () => {
     h.auth.refreshToken.mockResolvedValue(false);
     const app = await startedAt('login');
     h.authState.next('loggedin');
-    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login', 'machines']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['login', 'machines']));
     expect(app.rootPage()).toBe('MachinesPage');
 
     h.authState.next('invalid');
-    await vi.waitFor(() => expect(h.roots()).toEqual(['loading', 'login', 'machines', 'login']));
+    await vi.waitFor(() => expect(h.roots()).toEqual(['login', 'machines', 'login']));
     expect(h.auth.cleanUpData).toHaveBeenCalledTimes(1);
     // A second sign-out (a declined statement sends two) keeps the login screen as it is.
     h.authState.next('invalid');
@@ -376,7 +401,7 @@ describe('AppRootComponent start decision', () => {
     expect(h.analytics.events).toEqual([]);
     // Root changes run in order: once the menu's has been made, one of the second sign-out would have been too.
     await app.openPage(app.pages()[0]);
-    expect(h.roots()).toEqual(['loading', 'login', 'machines', 'login', 'machines']);
+    expect(h.roots()).toEqual(['login', 'machines', 'login', 'machines']);
   });
 
   it('a sign-out closes every overlay of the session, and leaves the offline overlay', async () => {

@@ -153,6 +153,12 @@ export class AppRootComponent implements AfterViewInit {
     showRoot: (screen, props) => this.showRoot(screen, props),
   };
 
+  /**
+   * Whether a token was stored as the app started, read once beside the construction. Without one
+   * the start decision is "signed out" at once: the token check could only come to the same.
+   */
+  private readonly tokensStoredAtStart = readTokensStored(this.auth);
+
   constructor() {
     void this.prefetchMachinesScreen();
     this.initializeApp();
@@ -166,14 +172,7 @@ export class AppRootComponent implements AfterViewInit {
    * formatting data and the whole language files load beside the user record instead of after them.
    */
   private async prefetchMachinesScreen(): Promise<void> {
-    const stored = async (read: () => Promise<string>) => {
-      try {
-        return (await read()) !== '';
-      } catch {
-        return false;
-      }
-    };
-    if ((await stored(() => this.auth.getAccessToken())) || (await stored(() => this.auth.getRefreshToken()))) {
+    if (await this.tokensStoredAtStart) {
       this.sessionStored.set(true);
       // The machines list's code comes with the whole language files.
       this.screens.load('machines').catch(() => this.logger.log('The machines screen could not be fetched ahead'));
@@ -189,9 +188,12 @@ export class AppRootComponent implements AfterViewInit {
     }
   }
 
-  /** The loading screen and the languages at once; the platform's facilities once it is ready. */
+  /**
+   * The languages at once; the platform's facilities once it is ready. The loading screen is the root
+   * from the start, but it goes into the stack only once a start decision says "signed in": until
+   * then the splash screen covers the app, and a signed-out start shows the login screen straight away.
+   */
   initializeApp(): void {
-    void this.setRootPage('LoadingPage');
     this.language.register();
     this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, (processNext) => this.goBack(processNext));
 
@@ -247,7 +249,7 @@ export class AppRootComponent implements AfterViewInit {
         this.pushHandling.stop();
       }
     });
-    await this.startApp(await this.hasValidSession());
+    await this.startApp((await this.tokensStoredAtStart) && (await this.hasValidSession()));
   }
 
   /** A valid access token, or one that a renewal replaced; an empty token means signed out. */
@@ -276,6 +278,9 @@ export class AppRootComponent implements AfterViewInit {
     if (!signedIn) {
       await this.setRootPage('LoginPage');
       return;
+    }
+    if (this.lastRoot === undefined) {
+      void this.setRootPage('LoadingPage');
     }
     let check: { accepted: boolean; user: UserDetails };
     try {
@@ -469,6 +474,19 @@ export class AppRootComponent implements AfterViewInit {
   private showAlert(options: { header?: string; subHeader?: string; buttons: string[] }): Promise<void> {
     return presentAlert(this.injector, options);
   }
+}
+
+/** Whether the store holds an access or a refresh token that is not empty; a failed read counts as none. */
+async function readTokensStored(auth: Pick<AuthService, 'getAccessToken' | 'getRefreshToken'>): Promise<boolean> {
+  const stored = async (read: () => Promise<string>) => {
+    try {
+      return (await read()) !== '';
+    } catch {
+      return false;
+    }
+  };
+  const [access, refresh] = await Promise.all([stored(() => auth.getAccessToken()), stored(() => auth.getRefreshToken())]);
+  return access || refresh;
 }
 
 /** The longest wait for a screen's Ionic parts to come up before what follows it loads anyway. */
