@@ -35,9 +35,10 @@ test.describe('the first screens\' texts', () => {
     const register = page.locator('app-register-page');
     await expect(register.locator('ion-title')).toHaveText('Registrieren');
     await expect(register.locator('ion-input.first-name')).toContainText('Vorname');
-    // English serves the keys another file lacks, so both languages come whole; each small file first.
-    expect(files.filter((f) => f.startsWith('start/')).sort()).toEqual(['start/de.json', 'start/en.json']);
+    // English serves the keys another file lacks, so both languages come whole; German's small file
+    // first, while English's first texts come with the app's code.
+    expect(files.filter((f) => f.startsWith('start/'))).toEqual(['start/de.json']);
     expect(files.indexOf('de.json')).toBeGreaterThan(files.indexOf('start/de.json'));
-    expect(files.indexOf('en.json')).toBeGreaterThan(files.indexOf('start/en.json'));
+    expect(files).toContain('en.json');
   });
 });

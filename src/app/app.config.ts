@@ -1,4 +1,4 @@
-import { ApplicationConfig, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, provideEnvironmentInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { provideAnimationsAsync } from '@angular/platform-browser/animations/async';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
@@ -9,6 +9,7 @@ import { startTelemetryRelayWithLink } from './gateway/link/active-gateway-link'
 import { GatewayLiveOverlay } from './gateway/link/live-overlay';
 import { provideIonic } from './platform/ionic-providers';
 import { platformProviders, usesCloseWatcher } from './platform/platform-providers';
+import { SECURE_STORE } from './platform/secure-store';
 import { ENVIRONMENT } from './shared/environment-settings';
 import { SCREEN_REGISTRY } from './screens';
 import { LanguageOptions } from './shared/option-lists';
@@ -30,6 +31,9 @@ export const appConfig: ApplicationConfig = {
     // also disconnects at a sign-out) starts with the first link.
     { provide: LIVE_VALUE_OVERLAY, useExisting: GatewayLiveOverlay },
     provideEnvironmentInitializer(startTelemetryRelayWithLink),
+    // The token store is made as the app starts, so that the browser's has its database open by the
+    // time the start decision reads the tokens.
+    provideEnvironmentInitializer(() => void inject(SECURE_STORE)),
     ...platformProviders,
   ],
 };

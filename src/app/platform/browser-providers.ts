@@ -32,7 +32,14 @@ import { WebSystemBrowser } from './web-system-browser';
 /** The browser adapters that the demo and the web build share. */
 export const browserProviders: Provider[] = [
   { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
-  { provide: SECURE_STORE, useFactory: () => new WebSecureStore() },
+  {
+    provide: SECURE_STORE,
+    useFactory: () => {
+      const store = new WebSecureStore();
+      store.openAhead();
+      return store;
+    },
+  },
   { provide: NETWORK_STATUS, useFactory: () => new WebNetworkStatus() },
   { provide: NATIVE_HTTP, useFactory: () => new WebNativeHttp() },
   { provide: SIGN_IN_BROWSER, useFactory: () => new WebSignInBrowser() },

@@ -18,8 +18,20 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Set in the page's storage before the store's first write. It tells only that the store has been
+ * used, nothing of what it holds.
+ */
+const USED_MARK = 'secure-store:used';
+
+/**
  * Secure store for browsers: IndexedDB with AES-GCM encryption under a non-extractable key.
  * A fresh 96-bit IV is drawn for every write.
+ *
+ * On a first start in a browser the database takes the browser a good while to set up, as long as
+ * the app's own start, only to answer that nothing is stored. So the store marks in the page's
+ * storage that it has been used before it first writes; while neither that mark nor anything else is
+ * in the page's storage, it holds nothing and reads answer so without the database. A store written
+ * before the mark existed sits beside other entries of the page's storage and is read as before.
  */
 export class WebSecureStore implements SecureStore {
   private db?: Promise<IDBDatabase>;
@@ -28,9 +40,20 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
+    private readonly page: Storage | undefined = typeof localStorage === 'undefined' ? undefined : localStorage,
   ) {}
 
+  /** Starts opening the database before the first read, unless it surely holds nothing; a failure shows at the first read. */
+  openAhead(): void {
+    if (!this.surelyEmpty()) {
+      this.open().catch(() => undefined);
+    }
+  }
+
   async get(key: string): Promise<string> {
+    if (this.surelyEmpty()) {
+      throw new Error('No value stored under ' + key);
+    }
     const db = await this.open();
     const sealed = await request<SealedValue | undefined>(db.transaction(VALUES).objectStore(VALUES).get(key));
     if (!sealed) {
@@ -41,6 +64,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
+    // Before the write: a value is never stored without the mark.
+    this.page?.setItem(USED_MARK, '1');
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
@@ -49,8 +74,20 @@ export class WebSecureStore implements SecureStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (this.surelyEmpty()) {
+      return;
+    }
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+  }
+
+  /** Never written from this page, whose storage holds nothing at all: a first start in this browser. */
+  private surelyEmpty(): boolean {
+    try {
+      return this.page !== undefined && this.page.getItem(USED_MARK) === null && this.page.length === 0;
+    } catch {
+      return false;
+    }
   }
 
   private open(): Promise<IDBDatabase> {

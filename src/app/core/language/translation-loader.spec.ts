@@ -45,6 +45,19 @@ describe('TranslationFileLoader', () => {
     expect(fetch.mock.calls.map(([url]) => url)).toEqual(['./assets/i18n/start/de.json', './assets/i18n/de.json']);
   });
 
+  it("has English's first texts without a request, and its whole file once the whole files are wanted", async () => {
+    const fetch = serve({ './assets/i18n/en.json': json(WHOLE) });
+    const { loader, files } = setUp();
+    const seen = collect(loader.getTranslation('en'));
+    await vi.waitFor(() => expect(seen.values).toHaveLength(1));
+    expect((seen.values[0] as { LOGIN: { LOGIN_BTN: string } }).LOGIN.LOGIN_BTN).toBe('Sign in');
+    expect(fetch).not.toHaveBeenCalled();
+    files.loadWholeFiles();
+    await vi.waitFor(() => expect(seen.values).toHaveLength(2));
+    expect(seen.values[1]).toEqual(WHOLE);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['./assets/i18n/en.json']);
+  });
+
   it('asks for the whole file at once when it is wanted before the first texts came (a stored session)', async () => {
     let answerFirst!: () => void;
     const fetch = serve({

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
-import { defer, finalize, from, merge, Observable, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
+import { defer, finalize, from, merge, Observable, of, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
+import englishFirstTexts from '../../../assets/i18n/start/en.json';
 
 /** The first wait before a whole language file is asked for again, doubled up to the longest. */
 const WHOLE_RETRY_MS = 1000;
@@ -65,10 +66,15 @@ export class TextFiles {
   }
 }
 
+/** The language every start begins with: its first texts come with the app's code, not from a file. */
+const BUNDLED_LANGUAGE = 'en';
+
 /**
  * Fetches a language's file from the app's own assets. A file that cannot be had fails the load, so
  * that the language stays as it was. Plain `fetch` rather than Angular's HTTP client, which nothing
- * else in the app uses and which would add its code to the first download.
+ * else in the app uses and which would add its code to the first download. English, which every
+ * start loads, has its first texts in the app's code (about 1 kB): the login screen need not wait
+ * for a file.
  */
 @Injectable()
 export class TranslationFileLoader implements TranslateLoader {
@@ -79,7 +85,11 @@ export class TranslationFileLoader implements TranslateLoader {
     if (this.files.wholeFilesWanted) {
       return whole;
     }
-    return this.files.firstThenWhole(lang, textFile(`start/${encodeURIComponent(lang)}.json`), whole);
+    const first =
+      lang === BUNDLED_LANGUAGE
+        ? defer(() => of(structuredClone(englishFirstTexts) as TranslationObject))
+        : textFile(`start/${encodeURIComponent(lang)}.json`);
+    return this.files.firstThenWhole(lang, first, whole);
   }
 }
 
