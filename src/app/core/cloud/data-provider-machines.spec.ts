@@ -261,4 +261,35 @@ describe('DataProvider machine operations', () => {
     expect(auth.logoutSignals).toBe(1);
     expect(http.requests).toHaveLength(0);
   });
+
+  describe('the machine list asked for ahead', () => {
+    const OTHER = JSON.stringify([{ serialNumber: 'S9' }]);
+
+    it('is taken by the next list load only; the one after asks again', async () => {
+      const { http, data } = withCloud();
+      http.answer(MACHINES).answer(OTHER);
+      data.getMachinesAhead();
+      expect(await data.getMachines()).toEqual(JSON.parse(MACHINES));
+      expect(http.requests).toHaveLength(1);
+      expect(await data.getMachines()).toEqual(JSON.parse(OTHER));
+      expect(http.requests).toHaveLength(2);
+    });
+
+    it('hands its failure to the load that takes it', async () => {
+      const { http, data } = withCloud();
+      http.fail(503);
+      data.getMachinesAhead();
+      expect(await outcome(data.getMachines())).toEqual({ failure: expect.objectContaining({ status: 503 }) });
+      expect(http.requests).toHaveLength(1);
+    });
+
+    it.each(['invalid', 'loggedin'] as const)('is dropped when the sign-in state becomes %s, so that it never reaches another session', async (state) => {
+      const { http, auth, data } = withCloud();
+      http.answer(MACHINES).answer(OTHER);
+      data.getMachinesAhead();
+      auth.authState.next(state);
+      expect(await data.getMachines()).toEqual(JSON.parse(OTHER));
+      expect(http.requests).toHaveLength(2);
+    });
+  });
 });

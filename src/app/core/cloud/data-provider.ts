@@ -1,7 +1,9 @@
 import { inject, Injectable } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { HttpResponse } from '../../platform/native-http';
 import { Registration } from '../settings/shared-data-service';
+import { AuthService } from '../sign-in/auth-service';
 import { AccountApi } from './account-api';
 import {
   AlarmHistoryEntry,
@@ -56,6 +58,12 @@ export class DataProvider {
   private readonly account = new AccountApi(this.api);
   private readonly dealers = new DealersApi(this.api);
 
+  constructor() {
+    inject(AuthService)
+      .authState.pipe(takeUntilDestroyed())
+      .subscribe(() => this.machines.dropMachinesAhead());
+  }
+
   /** The unread-notification count; no replay: a new subscriber waits for the next recount. */
   readonly unReadNotifications: Observable<number> = this.account.unReadNotifications;
   /** A machine's new name, once the cloud has saved it; a list loaded before the save follows it. */
@@ -93,6 +101,15 @@ export class DataProvider {
 
   getMachines(): Promise<Machine[]> {
     return this.machines.getMachines();
+  }
+
+  /**
+   * Asks for the machine list ahead of the machines screen, whose first `getMachines` takes the
+   * answer. A sign-in or sign-out drops an answer that no screen has taken, so that it never reaches
+   * another session.
+   */
+  getMachinesAhead(): void {
+    this.machines.getMachinesAhead();
   }
 
   getMachineStatus(serial: string): Promise<MachineStatus> {

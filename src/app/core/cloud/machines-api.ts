@@ -35,8 +35,33 @@ export class MachinesApi {
     private readonly live: LiveValues,
   ) {}
 
+  /** The list asked for ahead of the screen that shows it, until a `getMachines` takes it. */
+  private ahead?: Promise<Machine[]>;
+
   /** The user's machines; their gateway serial numbers are kept for the live-value overlays. */
-  async getMachines(): Promise<Machine[]> {
+  getMachines(): Promise<Machine[]> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? this.loadMachines();
+  }
+
+  /**
+   * Asks for the list now, for the screen whose code is still on its way: the next `getMachines`
+   * takes this answer (or failure) instead of asking again. A change of the sign-in state drops it.
+   */
+  getMachinesAhead(): void {
+    const ahead = this.loadMachines();
+    // Whoever takes it sees a failure; left untaken, it is no unhandled one.
+    ahead.catch(() => undefined);
+    this.ahead = ahead;
+  }
+
+  /** Forgets a list asked for ahead that no screen has taken. */
+  dropMachinesAhead(): void {
+    this.ahead = undefined;
+  }
+
+  private async loadMachines(): Promise<Machine[]> {
     const machines = await this.api.listed<Machine>(this.api.get('api/Machines'), MACHINE);
     this.live.remember(machines);
     return machines;

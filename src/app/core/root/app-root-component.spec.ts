@@ -97,6 +97,7 @@ class Harness {
       return user;
     }),
     updateNumberOfNotifications: vi.fn(),
+    getMachinesAhead: vi.fn(),
   };
   readonly nav = { attach: vi.fn(), setRoot: vi.fn<(screen: ScreenName, props?: Record<string, unknown>) => Promise<void>>(async () => undefined), back: vi.fn(async () => false) };
   readonly modals = {
@@ -232,6 +233,8 @@ describe('AppRootComponent start decision', () => {
     // A failed check leaves the stored tokens alone.
     expect(h.auth.cleanUpData).not.toHaveBeenCalled();
     expect(h.data.getUserDetails).toHaveBeenCalledTimes(screen === 'machines' ? 1 : 0);
+    // The machines list's answer is asked for beside the screen's code.
+    expect(h.data.getMachinesAhead).toHaveBeenCalledTimes(screen === 'machines' ? 1 : 0);
   });
 
   it.each([

@@ -304,6 +304,10 @@ export class AppRootComponent implements AfterViewInit {
       });
       return;
     }
+    if (check.accepted) {
+      // The machines list comes next: its answer is on its way beside the screen's code.
+      this.data.getMachinesAhead();
+    }
     // A start without network may have missed the formatting data; the screens of the session need it.
     await this.language.loadFormattingData();
     if (decision !== this.decisions) {
