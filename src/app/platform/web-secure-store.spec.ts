@@ -51,6 +51,18 @@ describe('WebSecureStore', () => {
     expect(opens).toEqual(['secure-store']);
   });
 
+  it('reads its database after a write that the page refused to mark', async () => {
+    const { idb, opens } = failingDatabase();
+    const page = pageStorage();
+    page.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    const store = new WebSecureStore(idb, encryptOnly, page);
+    await expect(store.set('accessToken', 'a token')).rejects.toBeDefined();
+    await expect(store.get('accessToken')).rejects.not.toThrow('No value stored');
+    expect(opens).toEqual(['secure-store']);
+  });
+
   it('marks the page before its first write', async () => {
     const { idb, opens } = failingDatabase();
     const page = pageStorage();

@@ -36,6 +36,8 @@ const USED_MARK = 'secure-store:used';
 export class WebSecureStore implements SecureStore {
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
+  /** A write was made in this run. */
+  private written = false;
 
   constructor(
     private readonly idb: IDBFactory = indexedDB,
@@ -64,8 +66,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    // Before the write: a value is never stored without the mark.
-    this.page?.setItem(USED_MARK, '1');
+    this.markUsed();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
@@ -81,8 +82,24 @@ export class WebSecureStore implements SecureStore {
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
 
+  /**
+   * Before the write: a value is never stored without the mark. Should the page's storage refuse it,
+   * the database answers every read of this run; such a page keeps none of the app's settings either.
+   */
+  private markUsed(): void {
+    this.written = true;
+    try {
+      this.page?.setItem(USED_MARK, '1');
+    } catch {
+      // Read from the database, as above.
+    }
+  }
+
   /** Never written from this page, whose storage holds nothing at all: a first start in this browser. */
   private surelyEmpty(): boolean {
+    if (this.written) {
+      return false;
+    }
     try {
       return this.page !== undefined && this.page.getItem(USED_MARK) === null && this.page.length === 0;
     } catch {
