@@ -31,6 +31,8 @@ const MINIMAL_DIR = 'minimal-page';
 const MINIMAL_PROJECT = 'dist/bench-minimal';
 const SCROLL_ROWS = 500;
 const SCROLL_MS = 2000;
+/** Dropped frames are small counts that vary from run to run: the verdict takes the middle of several. */
+const SCROLL_RUNS = 5;
 const SCROLL_PX_PER_FRAME = 150;
 const FRAME_MS = 1000 / 60;
 const POLLS_FIRST = 200;
@@ -595,14 +597,17 @@ async function scrollFigure(browser: Browser, signedIn: Page): Promise<void> {
   const { context, page } = await freshPage(browser);
   await page.goto(`${MINIMAL_URL}?rows=${SCROLL_ROWS}`);
   await drawnAt(page, 'minimal');
-  const plainRuns: number[] = [];
-  for (let i = 0; i < LIST_RUNS; i++) plainRuns.push(await dropped(page, 'ion-content'));
-  await context.close();
   await control('machines', { count: SCROLL_ROWS });
   await signedIn.reload();
   await rows(signedIn).first().waitFor();
+  // The two lists take turns, so that a change in the machine's load meanwhile falls on both alike.
+  const plainRuns: number[] = [];
   const appRuns: number[] = [];
-  for (let i = 0; i < LIST_RUNS; i++) appRuns.push(await dropped(signedIn, 'cdk-virtual-scroll-viewport'));
+  for (let i = 0; i < SCROLL_RUNS; i++) {
+    plainRuns.push(await dropped(page, 'ion-content'));
+    appRuns.push(await dropped(signedIn, 'cdk-virtual-scroll-viewport'));
+  }
+  await context.close();
   await resetEmulator();
   const plain = median(plainRuns);
   const app = median(appRuns);
