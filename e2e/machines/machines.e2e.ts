@@ -206,7 +206,7 @@ test('a long list builds only the rows on screen and scrolls to its last machine
   expect(built).toBeGreaterThan(3);
   expect(built).toBeLessThan(60);
 
-  const viewport = list(page).locator('cdk-virtual-scroll-viewport');
+  const viewport = list(page).locator('.machines-viewport');
   const add = (await list(page).locator('ion-fab-button.add-machine').boundingBox())!;
   // Scrolled to the end, as a finger would keep scrolling, the last row comes to rest above the add button.
   await expect
@@ -220,4 +220,37 @@ test('a long list builds only the rows on screen and scrolls to its last machine
 
   await row(page, 'S900500').locator('.machine-item').click();
   await expect(details(page).locator('.machine-serial')).toHaveText('S900500');
+});
+
+test('a long list scrolled and come to rest has its rows in page order as seen: Tab goes on to the row below', async ({ page, emulator, request }) => {
+  void emulator;
+  expect((await request.post('/__control/machines', { data: { count: 500 } })).ok()).toBeTruthy();
+  await signIn(page);
+  await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
+  const viewport = list(page).locator('.machines-viewport');
+  // Far enough that every built row has shown another machine on the way.
+  for (const top of [900, 2700, 4500, 6300]) {
+    await viewport.evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  }
+  const order = () =>
+    list(page)
+      .locator('.machine')
+      .evaluateAll((rows) => rows.map((r) => r.getBoundingClientRect().top));
+  await expect.poll(async () => {
+    const tops = await order();
+    return tops.every((top, i) => i === 0 || top > tops[i - 1]);
+  }).toBe(true);
+
+  // A row in the middle of the screen: its Delete, then the next row's item.
+  const rows = list(page).locator('.machine');
+  const tops = await order();
+  const middle = tops.findIndex((top) => top > 300);
+  const serialBelow = await rows.nth(middle + 1).getAttribute('data-serial');
+  await rows.nth(middle).locator('.machine-item').focus();
+  await page.keyboard.press('Tab');
+  await expect(rows.nth(middle).locator('button.delete-by-key')).toBeFocused();
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest<HTMLElement>('.machine')?.dataset['serial'])).toBe(serialBelow);
+  expect(await page.evaluate(() => document.activeElement?.classList.contains('machine-item'))).toBe(true);
 });

@@ -191,6 +191,49 @@ describe('MachinesPage', () => {
       expect(text()).not.toContain('MACHINES.LOAD_ERROR_TITLE');
     });
 
+    it('builds a screen of rows for a long list and gives them the machines scrolled to in place; at rest they are in order, the focus kept', async () => {
+      const many: Machine[] = Array.from({ length: 200 }, (_, i) => ({ serialNumber: `S${1000 + i}`, gatewaySerialNumber: 'g', alias: '', machineTypeName: `Type ${i}` }));
+      data.getMachines.mockResolvedValue(many);
+      configure();
+      await enter();
+      const host = fixture.nativeElement as HTMLElement;
+      const viewport = host.querySelector<HTMLElement>('.machines-viewport')!;
+      const rows = () => [...host.querySelectorAll<HTMLElement>('.machine')];
+      const shown = () => rows().map((r) => [r.dataset['serial'], r.style.top]);
+      const built = rows();
+      expect(built.length).toBeGreaterThan(5);
+      expect(built.length).toBeLessThan(40);
+      expect(shown()[0]).toEqual(['S1000', '0px']);
+
+      // The row of S1012 has the focus on its Delete; scrolled down by 10 rows, it stays in the window.
+      built[12].querySelector<HTMLElement>('.delete-by-key')!.focus();
+      const scrollTo = (top: number) => {
+        Object.defineProperty(viewport, 'scrollTop', { value: top, configurable: true });
+        viewport.dispatchEvent(new Event('scroll'));
+        fixture.detectChanges();
+      };
+      scrollTo(10 * 90);
+      // The same elements, none moved: the rows that left the top show the machines come in at the bottom.
+      expect(rows()).toEqual(built);
+      const serials = shown().map(([serial]) => serial);
+      expect(serials).toContain(`S${1000 + 6 + built.length - 1}`);
+      expect(serials).not.toContain('S1000');
+      for (const [serial, top] of shown()) {
+        expect(top).toBe(`${(Number(serial!.slice(1)) - 1000) * 90}px`);
+      }
+
+      // At rest the rows are in order again, and the focus is on the Delete of the same machine.
+      await vi.waitFor(() => expect(shown().map(([serial]) => serial)).toEqual([...serials].sort()));
+      expect(rows()).toEqual(built);
+      expect(document.activeElement?.closest<HTMLElement>('.machine')?.dataset['serial']).toBe('S1012');
+      expect(document.activeElement?.classList.contains('delete-by-key')).toBe(true);
+
+      // Scrolled far on, the focused machine leaves the window: its row, now another machine's, loses the focus.
+      scrollTo(100 * 90);
+      expect(shown().map(([serial]) => serial)).not.toContain('S1012');
+      expect(viewport.contains(document.activeElement)).toBe(false);
+    });
+
     it('shows the unread count on the menu button only above 0', async () => {
       configure();
       await enter();

@@ -1,4 +1,3 @@
-import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   afterEveryRender,
   afterNextRender,
@@ -39,6 +38,7 @@ import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, trash } from 'ionicons/icons';
 import { PluralPipe } from '../../shared/pipes/plural-pipe';
+import { rowSlots, rowWindow } from './row-window';
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { OPERATING_SYSTEM } from '../../platform/operating-system';
@@ -60,6 +60,12 @@ export const NOTIFICATION_SETTING_ATTEMPTS = 3;
  * it shows. Larger text or a narrow screen wraps the serial lines and the rows grow to fit them.
  */
 export const MACHINE_ROW_HEIGHT = 90;
+
+/** A scroll that has rested this long puts the built rows back in order. */
+const SCROLL_REST_MS = 150;
+
+/** The controls of a row that can hold the focus. */
+const FOCUSABLE_IN_ROW = ['.machine-item', '.delete-by-key', 'ion-item-option'];
 
 /** How long toasts stay. */
 const TOAST_MS = 3000;
@@ -106,9 +112,6 @@ interface MachineRow {
     IonButton,
     IonFab,
     IonFabButton,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
     TranslatePipe,
     PluralPipe,
   ],
@@ -202,7 +205,12 @@ export class MachinesPage implements OnDestroy {
         ? undefined
         : new ResizeObserver((entries) => {
             for (const entry of entries) {
-              this.rowHeights.set(entry.target, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+              const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+              if (entry.target === this.viewport().nativeElement) {
+                this.measureViewport(height);
+              } else {
+                this.rowHeights.set(entry.target, height);
+              }
             }
             this.fitRows();
           });
@@ -221,10 +229,17 @@ export class MachinesPage implements OnDestroy {
       });
       // Ionic's gestures start switched off.
       this.swipe.enable(true);
+      const viewport: HTMLElement = this.viewport().nativeElement;
+      viewport.addEventListener('scroll', () => this.scrolled(viewport), { passive: true });
+      viewport.addEventListener('focusin', (event) => this.focusMoved(event));
+      this.rowSizes?.observe(viewport);
+      this.measureViewport(viewport.clientHeight);
     });
+    afterEveryRender({ write: () => this.dropStaleFocus() });
     destroyRef.onDestroy(() => {
       this.swipe?.destroy();
       clearTimeout(this.closeTimer);
+      clearTimeout(this.restTimer);
     });
   }
 
@@ -574,8 +589,91 @@ export class MachinesPage implements OnDestroy {
 
   protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
 
-  protected trackBySerial(_index: number, machine: Machine): string {
-    return machine.serialNumber;
+  /** The viewport's scroll offset, taken when it reaches another row. */
+  private readonly scrollTop = signal(0);
+  /** The viewport's height; until it has a layout, the window's. */
+  private readonly viewportHeight = signal(typeof window === 'undefined' ? 0 : window.innerHeight);
+  /** The machine the first built row showed when the rows were last put in order. */
+  private readonly slotBase = signal(0);
+  private readonly rowWindow = computed(() => rowWindow(this.items()?.length ?? 0, this.scrollTop(), this.viewportHeight(), this.rowHeight()), {
+    equal: (a, b) => a.first === b.first && a.count === b.count,
+  });
+  /** The built rows, in page order, and the machine each shows. */
+  protected readonly slots = computed(() => rowSlots(this.items() ?? [], this.rowWindow(), this.slotBase()));
+  private restTimer?: ReturnType<typeof setTimeout>;
+  private lastScroll = 0;
+  /** The machine whose row has the focus, as it was when the row took it. */
+  private focusedSerial?: string;
+
+  private scrolled(viewport: HTMLElement): void {
+    const top = viewport.scrollTop;
+    const height = this.rowHeight();
+    if (Math.floor(top / height) !== Math.floor(this.scrollTop() / height)) {
+      this.scrollTop.set(top);
+    }
+    // One timer for the whole scroll rather than one for every frame of it.
+    this.lastScroll = performance.now();
+    this.restTimer ??= setTimeout(() => this.scrollRested(), SCROLL_REST_MS);
+  }
+
+  private scrollRested(): void {
+    const since = performance.now() - this.lastScroll;
+    this.restTimer = since < SCROLL_REST_MS ? setTimeout(() => this.scrollRested(), SCROLL_REST_MS - since) : undefined;
+    if (this.restTimer === undefined) {
+      this.putRowsInOrder();
+    }
+  }
+
+  private measureViewport(height: number): void {
+    // A screen hidden under another has no layout: it keeps its rows.
+    if (height > 0) {
+      this.viewportHeight.set(height);
+    }
+  }
+
+  /**
+   * During a scroll the built rows hold their machines round the window; at rest they take them in
+   * order again, so that the keyboard and screen readers meet the rows as they are seen. A focused
+   * control keeps the focus, on the row that now shows its machine.
+   */
+  private putRowsInOrder(): void {
+    const { first } = this.rowWindow();
+    if (first === this.slotBase() || this.destroyed) {
+      return;
+    }
+    // A row being swiped stays where it is until the swipe ends.
+    if (this.dragging()) {
+      this.lastScroll = performance.now();
+      this.restTimer = setTimeout(() => this.scrollRested(), SCROLL_REST_MS);
+      return;
+    }
+    const viewport: HTMLElement = this.viewport().nativeElement;
+    const active = document.activeElement;
+    const control = active instanceof HTMLElement && viewport.contains(active) ? FOCUSABLE_IN_ROW.find((c) => active.matches(c)) : undefined;
+    this.slotBase.set(first);
+    this.changes.detectChanges();
+    const serial = this.focusedSerial;
+    if (control && serial !== undefined) {
+      const row = [...viewport.querySelectorAll<HTMLElement>('.machine[data-serial]')].find((r) => r.dataset['serial'] === serial);
+      row?.querySelector<HTMLElement>(control)?.focus({ preventScroll: true });
+    }
+  }
+
+  private focusMoved(event: FocusEvent): void {
+    const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.machine[data-serial]') : null;
+    this.focusedSerial = row?.dataset['serial'];
+  }
+
+  /** A focused row that scrolled out of the window shows another machine now: the focus leaves it. */
+  private dropStaleFocus(): void {
+    const active = document.activeElement;
+    if (this.focusedSerial === undefined || !(active instanceof HTMLElement) || !this.viewport().nativeElement.contains(active)) {
+      return;
+    }
+    if (active.closest<HTMLElement>('.machine[data-serial]')?.dataset['serial'] !== this.focusedSerial) {
+      this.focusedSerial = undefined;
+      active.blur();
+    }
   }
 
   /** A text of the current language. */
