@@ -617,7 +617,7 @@ async function scrollFigure(browser: Browser, signedIn: Page): Promise<void> {
   const expected = Math.round(SCROLL_MS / FRAME_MS);
   report({
     name: `frames dropped in a fast scroll of ${SCROLL_ROWS} machines, CPU slowed 4x, against the minimal page's plain list`,
-    value: `${app} against ${plain} of about ${expected} frames`,
+    value: `${app} against ${plain} of about ${expected} frames (runs: ${appRuns.join(', ')} against ${plainRuns.join(', ')})`,
     target: 'no more than the plain list',
     passed: app <= plain,
   });
