@@ -222,6 +222,23 @@ test('a long list builds only the rows on screen and scrolls to its last machine
   await expect(details(page).locator('.machine-serial')).toHaveText('S900500');
 });
 
+test('pulling the list down loads it again', async ({ page, emulator }) => {
+  void emulator;
+  await signIn(page);
+  await expect(row(page, 'S100234').locator('.machine-name')).toHaveText('Workshop compressor');
+  // The list scrolls in its own area; the refresher follows that area, at its top.
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/Machines'));
+  const box = (await list(page).locator('.machines-viewport').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 30; i++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 10);
+  }
+  await page.mouse.up();
+  await reload;
+  await expect(row(page, 'S100234')).toHaveCount(1);
+});
+
 test('a long list scrolled and come to rest has its rows in page order as seen: Tab goes on to the row below', async ({ page, emulator, request }) => {
   void emulator;
   expect((await request.post('/__control/machines', { data: { count: 500 } })).ok()).toBeTruthy();
