@@ -650,9 +650,9 @@ export class MachinesPage implements OnDestroy {
     const viewport: HTMLElement = this.viewport().nativeElement;
     const active = document.activeElement;
     const control = active instanceof HTMLElement && viewport.contains(active) ? FOCUSABLE_IN_ROW.find((c) => active.matches(c)) : undefined;
+    const serial = this.focusedSerial;
     this.slotBase.set(first);
     this.changes.detectChanges();
-    const serial = this.focusedSerial;
     if (control && serial !== undefined) {
       const row = [...viewport.querySelectorAll<HTMLElement>('.machine[data-serial]')].find((r) => r.dataset['serial'] === serial);
       row?.querySelector<HTMLElement>(control)?.focus({ preventScroll: true });
