@@ -232,8 +232,12 @@ export class MachinesPage implements OnDestroy {
       const viewport: HTMLElement = this.viewport().nativeElement;
       viewport.addEventListener('scroll', () => this.scrolled(viewport), { passive: true });
       viewport.addEventListener('focusin', (event) => this.focusMoved(event));
-      this.rowSizes?.observe(viewport);
-      this.measureViewport(viewport.clientHeight);
+      // The size observer reports the viewport's height after the next layout; without one it is read now.
+      if (this.rowSizes) {
+        this.rowSizes.observe(viewport);
+      } else {
+        this.measureViewport(viewport.clientHeight);
+      }
     });
     afterEveryRender({ write: () => this.dropStaleFocus() });
     destroyRef.onDestroy(() => {
@@ -617,11 +621,13 @@ export class MachinesPage implements OnDestroy {
   }
 
   private scrollRested(): void {
-    const since = performance.now() - this.lastScroll;
-    this.restTimer = since < SCROLL_REST_MS ? setTimeout(() => this.scrollRested(), SCROLL_REST_MS - since) : undefined;
-    if (this.restTimer === undefined) {
-      this.putRowsInOrder();
+    const wait = SCROLL_REST_MS - (performance.now() - this.lastScroll);
+    if (wait > 0) {
+      this.restTimer = setTimeout(() => this.scrollRested(), wait);
+      return;
     }
+    this.restTimer = undefined;
+    this.putRowsInOrder();
   }
 
   private measureViewport(height: number): void {
@@ -643,7 +649,6 @@ export class MachinesPage implements OnDestroy {
     }
     // A row being swiped stays where it is until the swipe ends.
     if (this.dragging()) {
-      this.lastScroll = performance.now();
       this.restTimer = setTimeout(() => this.scrollRested(), SCROLL_REST_MS);
       return;
     }
