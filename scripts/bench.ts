@@ -25,7 +25,8 @@ const LIST_RUNS = 3;
 const LONG_LIST_RUNS = 5;
 const SHORT_LIST = 10;
 const LONG_LIST = 1000;
-const START_RUNS = 3;
+/** A start's time swings with the host's load: the verdict takes the middle of several in turn. */
+const START_RUNS = 15;
 /** The minimal page is built into the app's folder, so that the same server serves both. */
 const MINIMAL_DIR = 'minimal-page';
 const MINIMAL_PROJECT = 'dist/bench-minimal';
@@ -451,26 +452,34 @@ async function downloadFigures(browser: Browser, signedIn: Page): Promise<void> 
   });
 }
 
-/** Milliseconds from navigation to the login screen drawn, beside the minimal page, on a fresh start. */
+/**
+ * Milliseconds from navigation to the login screen drawn, beside the minimal page, on a fresh start.
+ * The two pages start in turn, so that a busy moment of the machine falls on both alike.
+ */
 async function firstScreenFigure(browser: Browser, cpuRate: number): Promise<void> {
   const time = async (url: string, screen: Screen) => {
-    const runs: number[] = [];
-    for (let i = 0; i < START_RUNS; i++) {
-      const { context, page } = await freshPage(browser);
+    const { context, page } = await freshPage(browser);
+    try {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await page.goto(url, { waitUntil: 'commit' });
-      runs.push(await drawnAt(page, screen));
+      return await drawnAt(page, screen);
+    } finally {
       await context.close();
     }
-    return median(runs);
   };
-  const minimal = await time(MINIMAL_URL, 'minimal');
-  const login = await time('/', 'login');
+  const runs: { minimal: number[]; login: number[] } = { minimal: [], login: [] };
+  for (let i = 0; i < START_RUNS; i++) {
+    runs.minimal.push(await time(MINIMAL_URL, 'minimal'));
+    runs.login.push(await time('/', 'login'));
+  }
+  const minimal = median(runs.minimal);
+  const login = median(runs.login);
   const ratio = login / minimal;
+  const shown = (list: number[]) => list.map((ms) => ms.toFixed(0)).join(', ');
   report({
     name: `login screen drawn against the minimal Ionic page, CPU ${cpuRate > 1 ? `slowed ${cpuRate}x` : 'at full speed'}`,
-    value: `${ratio.toFixed(2)}x (${login.toFixed(0)} ms against ${minimal.toFixed(0)} ms)`,
+    value: `${ratio.toFixed(2)}x (${login.toFixed(0)} ms against ${minimal.toFixed(0)} ms; runs: ${shown(runs.login)} against ${shown(runs.minimal)})`,
     target: cpuRate > 1 ? 'at most 1.15x' : 'none; the slowed figure counts',
     passed: cpuRate > 1 ? ratio <= 1.15 : undefined,
   });
