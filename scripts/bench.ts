@@ -424,16 +424,19 @@ async function freshPage(browser: Browser): Promise<{ context: BrowserContext; p
   return { context, page: await context.newPage() };
 }
 
+/** What `use` measures on a fresh page, its context closed afterwards even if it fails. */
+async function onFreshPage<T>(browser: Browser, use: (page: Page, context: BrowserContext) => Promise<T>): Promise<T> {
+  const { context, page } = await freshPage(browser);
+  try {
+    return await use(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
 /** Bytes to the login screen and to the signed-in machines list, beside the minimal page's. */
 async function downloadFigures(browser: Browser, signedIn: Page): Promise<void> {
-  const measure = async (url: string, screen: Screen) => {
-    const { context, page } = await freshPage(browser);
-    try {
-      return await wireBytes(page, screen, () => page.goto(url, { waitUntil: 'commit' }));
-    } finally {
-      await context.close();
-    }
-  };
+  const measure = (url: string, screen: Screen) => onFreshPage(browser, (page) => wireBytes(page, screen, () => page.goto(url, { waitUntil: 'commit' })));
   const minimal = await measure(MINIMAL_URL, 'minimal');
   const login = await measure('/', 'login');
   const machines = await wireBytes(signedIn, 'machines', () => signedIn.reload({ waitUntil: 'commit' }));
@@ -457,17 +460,13 @@ async function downloadFigures(browser: Browser, signedIn: Page): Promise<void> 
  * The two pages start in turn, so that a busy moment of the machine falls on both alike.
  */
 async function firstScreenFigure(browser: Browser, cpuRate: number): Promise<void> {
-  const time = async (url: string, screen: Screen) => {
-    const { context, page } = await freshPage(browser);
-    try {
+  const time = (url: string, screen: Screen) =>
+    onFreshPage(browser, async (page, context) => {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await page.goto(url, { waitUntil: 'commit' });
-      return await drawnAt(page, screen);
-    } finally {
-      await context.close();
-    }
-  };
+      return drawnAt(page, screen);
+    });
   const runs: { minimal: number[]; login: number[] } = { minimal: [], login: [] };
   for (let i = 0; i < START_RUNS; i++) {
     runs.minimal.push(await time(MINIMAL_URL, 'minimal'));
