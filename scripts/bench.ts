@@ -602,23 +602,23 @@ async function scrollFigure(browser: Browser, signedIn: Page): Promise<void> {
     await cdp.detach();
     return lost;
   };
-  const { context, page } = await freshPage(browser);
-  await page.goto(`${MINIMAL_URL}?rows=${SCROLL_ROWS}`);
-  await drawnAt(page, 'minimal');
-  await control('machines', { count: SCROLL_ROWS });
-  await signedIn.reload();
-  await rows(signedIn).first().waitFor();
-  // As on a phone, no pointer rests over either list: the sign-in's clicks left one over the app's.
-  await page.mouse.move(0, 0);
-  await signedIn.mouse.move(0, 0);
-  // The two lists take turns, so that a change in the machine's load meanwhile falls on both alike.
   const plainRuns: number[] = [];
   const appRuns: number[] = [];
-  for (let i = 0; i < SCROLL_RUNS; i++) {
-    plainRuns.push(await dropped(page, 'ion-content'));
-    appRuns.push(await dropped(signedIn, '.machines-viewport'));
-  }
-  await context.close();
+  await onFreshPage(browser, async (page) => {
+    await page.goto(`${MINIMAL_URL}?rows=${SCROLL_ROWS}`);
+    await drawnAt(page, 'minimal');
+    await control('machines', { count: SCROLL_ROWS });
+    await signedIn.reload();
+    await rows(signedIn).first().waitFor();
+    // As on a phone, no pointer rests over either list: the sign-in's clicks left one over the app's.
+    await page.mouse.move(0, 0);
+    await signedIn.mouse.move(0, 0);
+    // The two lists take turns, so that a change in the machine's load meanwhile falls on both alike.
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      plainRuns.push(await dropped(page, 'ion-content'));
+      appRuns.push(await dropped(signedIn, '.machines-viewport'));
+    }
+  });
   await resetEmulator();
   const plain = median(plainRuns);
   const app = median(appRuns);
