@@ -3,7 +3,7 @@ import { provideAnimationsAsync } from '@angular/platform-browser/animations/asy
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { LIVE_VALUE_OVERLAY } from './core/cloud/live-values';
-import { TranslationFileLoader } from './core/language/translation-loader';
+import { provideBundledTexts, TranslationFileLoader } from './core/language/translation-loader';
 import { SCREENS } from './core/navigation/screens';
 import { startTelemetryRelayWithLink } from './gateway/link/active-gateway-link';
 import { GatewayLiveOverlay } from './gateway/link/live-overlay';
@@ -12,7 +12,6 @@ import { platformProviders, usesCloseWatcher } from './platform/platform-provide
 import { SECURE_STORE } from './platform/secure-store';
 import { ENVIRONMENT } from './shared/environment-settings';
 import { SCREEN_REGISTRY } from './screens';
-import { LanguageOptions } from './shared/option-lists';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,11 +19,9 @@ export const appConfig: ApplicationConfig = {
     // The chart kit animates its drawing; the animation code loads when a chart first needs it.
     provideAnimationsAsync(),
     provideIonic({ useSetInputAPI: true, experimentalCloseWatcher: usesCloseWatcher }),
-    provideTranslateService({
-      loader: provideTranslateLoader(TranslationFileLoader),
-      fallbackLang: LanguageOptions.defaultLanguage,
-      lang: LanguageOptions.defaultLanguage,
-    }),
+    // The languages are set as the root starts (`LanguageHandling.register`), once English's texts are in.
+    provideTranslateService({ loader: provideTranslateLoader(TranslationFileLoader) }),
+    provideBundledTexts(),
     { provide: ENVIRONMENT, useValue: environment },
     { provide: SCREENS, useValue: SCREEN_REGISTRY },
     // The gateway link lays its live values over the cloud's answers, and the telemetry relay (which

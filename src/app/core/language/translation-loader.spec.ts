@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, Observable, toArray } from 'rxjs';
-import { TextFiles, TranslationFileLoader } from './translation-loader';
+import { provideTranslateLoader, provideTranslateService, TranslateLoader, TranslateService } from '@ngx-translate/core';
+import { provideBundledTexts, TextFiles, TranslationFileLoader } from './translation-loader';
 
 const START = { LOGIN: { LOGIN_BTN: 'Anmelden' } };
 const WHOLE = { LOGIN: { LOGIN_BTN: 'Anmelden' }, MENU: { TITLE: 'Menü' } };
@@ -122,5 +123,42 @@ describe('TranslationFileLoader', () => {
     expect(wholeAnswers).toBe(2);
     await vi.advanceTimersByTimeAsync(2000);
     expect(seen).toEqual({ values: [START, WHOLE] });
+  });
+
+  describe("English's texts as the app starts", () => {
+    it('hands over its first texts at once, and its whole file, asked for again until it comes, once the whole files are wanted', async () => {
+      vi.useFakeTimers();
+      let wholeAnswers = 0;
+      const fetch = serve({ './assets/i18n/en.json': () => (++wholeAnswers < 3 ? Promise.reject(new TypeError('Failed to fetch')) : json(WHOLE)()) });
+      const { files } = setUp();
+      const applied: unknown[] = [];
+      files.bundledFirstThenWhole((texts) => applied.push(texts));
+      expect((applied[0] as { LOGIN: { LOGIN_BTN: string } }).LOGIN.LOGIN_BTN).toBe('Sign in');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fetch).not.toHaveBeenCalled();
+      // The wait settles at the first failure: a screen opens with the first texts.
+      await files.complete();
+      expect(wholeAnswers).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(wholeAnswers).toBe(2);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(applied).toHaveLength(2);
+      expect(applied[1]).toEqual(WHOLE);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(wholeAnswers).toBe(3);
+    });
+
+    it('is in the translations before any language is used, so that English loads nothing through the loader', async () => {
+      const fetch = serve({ './assets/i18n/en.json': json(WHOLE) });
+      TestBed.configureTestingModule({ providers: [provideTranslateService({ loader: provideTranslateLoader(TranslationFileLoader) }), provideBundledTexts()] });
+      const translate = TestBed.inject(TranslateService);
+      const getTranslation = vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation');
+      await firstValueFrom(translate.use('en'));
+      expect(translate.instant('LOGIN.LOGIN_BTN')).toBe('Sign in');
+      expect(getTranslation).not.toHaveBeenCalled();
+      expect(fetch).not.toHaveBeenCalled();
+      await TestBed.inject(TextFiles).complete();
+      expect(translate.instant('MENU.TITLE')).toBe('Menü');
+    });
   });
 });

@@ -1,11 +1,15 @@
-import { inject, Injectable } from '@angular/core';
-import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
+import { EnvironmentProviders, inject, Injectable, provideEnvironmentInitializer } from '@angular/core';
+import { TranslateLoader, TranslateService, TranslationObject } from '@ngx-translate/core';
 import { defer, finalize, from, merge, Observable, of, retry, share, switchMap, takeUntil, tap, timer } from 'rxjs';
 import englishFirstTexts from '../../../assets/i18n/start/en.json';
 
 /** The first wait before a whole language file is asked for again, doubled up to the longest. */
 const WHOLE_RETRY_MS = 1000;
 const WHOLE_RETRY_MAX_MS = 30_000;
+const wholeRetryDelay = (attempt: number) => Math.min(WHOLE_RETRY_MAX_MS, WHOLE_RETRY_MS * 2 ** (attempt - 1));
+
+/** The language every start begins with: its first texts come with the app's code, not from a file. */
+const BUNDLED_LANGUAGE = 'en';
 
 /**
  * Which language files the app loads. A start needs only the texts of its first screens (loading,
@@ -55,7 +59,7 @@ export class TextFiles {
         switchMap(() =>
           whole.pipe(
             tap({ next: () => settle(), error: () => settle() }),
-            retry({ delay: (_failure, attempt) => timer(Math.min(WHOLE_RETRY_MAX_MS, WHOLE_RETRY_MS * 2 ** (attempt - 1))) }),
+            retry({ delay: (_failure, attempt) => timer(wholeRetryDelay(attempt)) }),
           ),
         ),
         share(),
@@ -64,10 +68,40 @@ export class TextFiles {
       return merge(first.pipe(tap({ error: () => settle() }), takeUntil(wholeFile)), wholeFile).pipe(finalize(() => settle()));
     });
   }
+
+  /**
+   * English's first texts, handed to `apply` at once, then its whole file once the whole files are
+   * wanted, asked for again until it comes. Plain promises: the login screen then runs neither the
+   * loading pipeline above nor the translation service's own.
+   */
+  bundledFirstThenWhole(apply: (texts: TranslationObject) => void): void {
+    let settle!: () => void;
+    this.firstTries.set(BUNDLED_LANGUAGE, new Promise<void>((resolve) => (settle = resolve)));
+    apply(structuredClone(englishFirstTexts) as TranslationObject);
+    void this.allowed.then(async () => {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          apply(await fetchTextFile(`${BUNDLED_LANGUAGE}.json`));
+          return settle();
+        } catch {
+          settle();
+          await new Promise((resolve) => setTimeout(resolve, wholeRetryDelay(attempt)));
+        }
+      }
+    });
+  }
 }
 
-/** The language every start begins with: its first texts come with the app's code, not from a file. */
-const BUNDLED_LANGUAGE = 'en';
+/**
+ * English's texts go into the translations as the app starts, before any language is used, so that
+ * the first screens need no load; its whole file follows with the others'.
+ */
+export function provideBundledTexts(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    const translate = inject(TranslateService);
+    inject(TextFiles).bundledFirstThenWhole((texts) => translate.setTranslation(BUNDLED_LANGUAGE, texts));
+  });
+}
 
 /**
  * Fetches a language's file from the app's own assets. A file that cannot be had fails the load, so
@@ -94,14 +128,13 @@ export class TranslationFileLoader implements TranslateLoader {
 }
 
 function textFile(path: string): Observable<TranslationObject> {
-  return defer(() =>
-    from(
-      fetch(`./assets/i18n/${path}`).then((answer) => {
-        if (!answer.ok) {
-          throw new Error(`the language file ${path} answered ${answer.status}`);
-        }
-        return answer.json() as Promise<TranslationObject>;
-      }),
-    ),
-  );
+  return defer(() => from(fetchTextFile(path)));
+}
+
+async function fetchTextFile(path: string): Promise<TranslationObject> {
+  const answer = await fetch(`./assets/i18n/${path}`);
+  if (!answer.ok) {
+    throw new Error(`the language file ${path} answered ${answer.status}`);
+  }
+  return answer.json() as Promise<TranslationObject>;
 }

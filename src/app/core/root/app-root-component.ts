@@ -4,11 +4,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   inject,
   Injector,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -61,6 +59,9 @@ const MENU: ReadonlyArray<Omit<MenuEntry, 'title'> & { key: string }> = [
 const STATUS_BAR_COLOUR = '#00672F';
 /** The overlay elements a signed-in session can leave open. */
 const SESSION_OVERLAYS = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading, ion-toast';
+
+/** The id of the screen stack's element in the template below. */
+const NAV_ID = 'ion-view-container-root';
 
 /** Above the screens, below Ionic's menu (99) and overlays (100), which close themselves first. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -124,7 +125,11 @@ export class AppRootComponent implements AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(Logger);
   private readonly document = inject(DOCUMENT);
-  private readonly navElement = viewChild(IonicNavComponent, { read: ElementRef });
+  /**
+   * The screen stack's element, found by its id once the view is up rather than through a view query,
+   * whose code the first screen would otherwise run.
+   */
+  private navElement?: HTMLIonNavElement;
 
   /** Set only by the start decision and the sign-in state; the menu and push messages leave it. */
   readonly rootPage = signal<RootPage>('LoadingPage');
@@ -181,10 +186,11 @@ export class AppRootComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.navElement();
+    const nav = (this.document.getElementById(NAV_ID) as HTMLIonNavElement | null) ?? undefined;
+    this.navElement = nav;
     if (nav) {
-      this.navigation.attach(nav.nativeElement as HTMLIonNavElement);
-      this.screenAccessibility.attach(nav.nativeElement as HTMLIonNavElement);
+      this.navigation.attach(nav);
+      this.screenAccessibility.attach(nav);
     }
   }
 
@@ -406,7 +412,7 @@ export class AppRootComponent implements AfterViewInit {
       // up and drawn, so that it does not hold up that screen's own files; so do the formatting data
       // and the whole language files.
       this.offlineOverlayFetched = true;
-      const drawn = shown.then(() => afterDrawn(this.navElement()?.nativeElement as HTMLElement | undefined));
+      const drawn = shown.then(() => afterDrawn(this.navElement));
       void drawn.then(() => loadingController(this.injector)).catch(() => this.logger.log('The offline overlay could not be fetched ahead'));
       void drawn.then(() => this.language.loadFormattingData());
       void drawn.then(() => this.texts.loadWholeFiles());
