@@ -26,7 +26,7 @@ const LONG_LIST_RUNS = 5;
 const SHORT_LIST = 10;
 const LONG_LIST = 1000;
 /** A start's time swings with the host's load: the verdict takes the middle of several in turn. */
-const START_RUNS = 15;
+const START_RUNS = 30;
 /** The minimal page is built into the app's folder, so that the same server serves both. */
 const MINIMAL_DIR = 'minimal-page';
 const MINIMAL_PROJECT = 'dist/bench-minimal';
