@@ -313,15 +313,25 @@ async function listFigure(page: Page, cdp: CDPSession, cpuRate: number): Promise
       runs[count].push(await listDrawTime(page));
     }
   }
-  const times = { [LIST_SMALL]: median(runs[LIST_SMALL]), [LIST_LARGE]: median(runs[LIST_LARGE]) };
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await resetEmulator();
-  const ratio = times[LIST_LARGE] / times[LIST_SMALL];
+  reportListRatio(`list of ${LIST_LARGE} against ${LIST_SMALL} machines${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`, median(runs[LIST_LARGE]), median(runs[LIST_SMALL]));
+}
+
+/**
+ * A long list's time against a short one's. The times count whole frames, and at full speed a short
+ * list is drawn within one or two: one frame more decides the ratio. So a long list drawn at most one
+ * frame after the short one passes too; any cost that grows with the entries takes many frames.
+ */
+function reportListRatio(name: string, longMs: number, shortMs: number): void {
+  const ratio = longMs / shortMs;
+  // Halfway to a second frame: a frame's length varies by a millisecond or two.
+  const withinFrame = longMs - shortMs < 1.5 * FRAME_MS;
   report({
-    name: `list of ${LIST_LARGE} against ${LIST_SMALL} machines${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`,
-    value: `${ratio.toFixed(2)}x (${times[LIST_LARGE].toFixed(0)} ms against ${times[LIST_SMALL].toFixed(0)} ms)`,
-    target: 'at most 1.5x',
-    passed: ratio <= 1.5,
+    name,
+    value: `${ratio.toFixed(2)}x (${longMs.toFixed(0)} ms against ${shortMs.toFixed(0)} ms${ratio > 1.5 && withinFrame ? ', within one frame' : ''})`,
+    target: 'at most 1.5x, or at most one frame more',
+    passed: ratio <= 1.5 || withinFrame,
   });
 }
 
@@ -542,14 +552,7 @@ async function longListFigure(page: Page, cdp: CDPSession, list: LongList, cpuRa
       await list.leave(page);
     }
   }
-  const times = { [SHORT_LIST]: median(runs[SHORT_LIST]), [LONG_LIST]: median(runs[LONG_LIST]) };
-  const ratio = times[LONG_LIST] / times[SHORT_LIST];
-  report({
-    name: `${LONG_LIST} ${list.name} against ${SHORT_LIST}${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`,
-    value: `${ratio.toFixed(2)}x (${times[LONG_LIST].toFixed(0)} ms against ${times[SHORT_LIST].toFixed(0)} ms)`,
-    target: 'at most 1.5x',
-    passed: ratio <= 1.5,
-  });
+  reportListRatio(`${LONG_LIST} ${list.name} against ${SHORT_LIST}${cpuRate > 1 ? `, CPU slowed ${cpuRate}x` : ''}`, median(runs[LONG_LIST]), median(runs[SHORT_LIST]));
 }
 
 /** Opens the webshop's machine with its gateway out of range, so that no PIN prompt comes between. */
