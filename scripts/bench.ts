@@ -378,7 +378,9 @@ const DRAW_PROBE = `
         drawnAt = null;
         requestAnimationFrame(() => (drawnAt = performance.now()));
       }
-      const answer = performance.getEntriesByType('resource').filter((e) => e.startTime >= since && e.name.includes(api)).pop();
+      // The list's own answer, the first: a screen may ask again meanwhile (the notifications do, to
+      // recount the unread ones), and a later answer would shorten the time.
+      const answer = performance.getEntriesByType('resource').find((e) => e.startTime >= since && e.name.includes(api));
       if (typeof drawnAt === 'number' && answer) return resolve(drawnAt - answer.responseEnd);
       if (performance.now() - since > 120000) return reject(new Error('no list drawn for ' + api));
       requestAnimationFrame(check);
