@@ -32,8 +32,8 @@ const MINIMAL_DIR = 'minimal-page';
 const MINIMAL_PROJECT = 'dist/bench-minimal';
 const SCROLL_ROWS = 500;
 const SCROLL_MS = 2000;
-/** Dropped frames are small counts that vary from run to run: the verdict takes the middle of several. */
-const SCROLL_RUNS = 5;
+/** Dropped frames are small counts that vary from run to run: the verdict adds up several of each. */
+const SCROLL_RUNS = 9;
 const SCROLL_PX_PER_FRAME = 150;
 const FRAME_MS = 1000 / 60;
 const POLLS_FIRST = 200;
@@ -625,11 +625,12 @@ async function scrollFigure(browser: Browser, signedIn: Page): Promise<void> {
     }
   });
   await resetEmulator();
-  const plain = median(plainRuns);
-  const app = median(appRuns);
-  const expected = Math.round(SCROLL_MS / FRAME_MS);
+  const total = (runs: number[]) => runs.reduce((sum, lost) => sum + lost, 0);
+  const plain = total(plainRuns);
+  const app = total(appRuns);
+  const expected = SCROLL_RUNS * Math.round(SCROLL_MS / FRAME_MS);
   report({
-    name: `frames dropped in a fast scroll of ${SCROLL_ROWS} machines, CPU slowed 4x, against the minimal page's plain list`,
+    name: `frames dropped in ${SCROLL_RUNS} fast scrolls of ${SCROLL_ROWS} machines, CPU slowed 4x, against the minimal page's plain list`,
     value: `${app} against ${plain} of about ${expected} frames (runs: ${appRuns.join(', ')} against ${plainRuns.join(', ')})`,
     target: 'no more than the plain list',
     passed: app <= plain,
