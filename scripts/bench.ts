@@ -20,7 +20,7 @@ const DEMO_PASSWORD = 'demo1234';
 const CHAIN_DELAY_MS = 500;
 const LIST_SMALL = 50;
 const LIST_LARGE = 5000;
-const LIST_RUNS = 3;
+const LIST_RUNS = 5;
 /** The short lists draw in tens of milliseconds: more runs keep one slow frame out of the verdict. */
 const LONG_LIST_RUNS = 5;
 const SHORT_LIST = 10;
