@@ -78,12 +78,17 @@ describe('NotificationsPage', () => {
     fixture.detectChanges();
   }
 
+  /** The read marks and the recount wait until the list is drawn. */
+  const marksStored = () => vi.waitFor(() => expect(shared.setReadNotifications).toHaveBeenCalled());
+  const recounted = () => vi.waitFor(() => expect(data.updateNumberOfNotifications).toHaveBeenCalled());
+
   const host = () => fixture.nativeElement as HTMLElement;
   const cards = () => [...host().querySelectorAll('ion-card')];
 
   it('lists the cards in the cloud order, marks every one read and then has the badge recounted', async () => {
     await enter();
     expect(cards().map((c) => c.querySelector('.title')?.textContent?.trim())).toEqual(['Campaign', 'Odd', 'None', 'Empty']);
+    await recounted();
     expect(shared.setReadNotifications).toHaveBeenCalledWith(list.map((n) => n.createdUtc));
     expect(data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
     expect(shared.setReadNotifications.mock.invocationCallOrder[0]).toBeLessThan(data.updateNumberOfNotifications.mock.invocationCallOrder[0]);
@@ -107,12 +112,14 @@ describe('NotificationsPage', () => {
     data.getNotifications.mockResolvedValue([]);
     await enter();
     expect(cards()).toEqual([]);
+    await recounted();
     expect(shared.setReadNotifications).toHaveBeenCalledWith([]);
     expect(data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('a failed load keeps the cards and the marks, and ends the indicator', async () => {
     await enter();
+    await recounted();
     data.getNotifications.mockRejectedValue({ status: 0, error: 'offline' });
     await page.doRefresh();
     fixture.detectChanges();
@@ -134,6 +141,8 @@ describe('NotificationsPage', () => {
     shared.setReadNotifications.mockRejectedValue(false);
     await enter();
     expect(cards()).toHaveLength(4);
+    await marksStored();
+    await settle();
     expect(data.updateNumberOfNotifications).not.toHaveBeenCalled();
   });
 
@@ -151,6 +160,20 @@ describe('NotificationsPage', () => {
     expect(shared.setReadNotifications.mock.calls).toEqual([[[list[2].createdUtc]]]);
     expect(refresher.complete).toHaveBeenCalled();
     expect(host().querySelector('.auto-refresh')).toBeNull();
+  });
+
+  it('stores the marks of the list that is shown once it is drawn, not those of a list replaced meanwhile', async () => {
+    data.getNotifications.mockResolvedValueOnce(list).mockResolvedValueOnce([list[2]]);
+    fixture = TestBed.createComponent(NotificationsPage);
+    page = fixture.componentInstance;
+    const first = page.fetchData();
+    // The first list is shown; its marks wait for it to be drawn.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.items()).toEqual(list);
+    await page.fetchData();
+    await first;
+    expect(shared.setReadNotifications.mock.calls).toEqual([[[list[2].createdUtc]]]);
+    expect(data.updateNumberOfNotifications).toHaveBeenCalledTimes(1);
   });
 
   it('dates follow the stored language', async () => {

@@ -16,6 +16,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { GrowingList } from '../../shared/growing-list/growing-list';
+import { whenIdle } from '../../shared/idle';
 import { ANALYTICS } from '../../platform/analytics';
 import { SYSTEM_BROWSER } from '../../platform/system-browser';
 import { failureStatus } from '../../core/cloud/api-error';
@@ -25,6 +26,9 @@ import { Logger } from '../../shared/logger';
 import { SharedDataService } from '../../core/settings/shared-data-service';
 import { isWebLink } from '../../shared/web-link';
 import { formatCreatedUtc } from './notification-date';
+
+/** The longest wait for the list to be drawn before its read marks are stored. */
+const MARKS_IDLE_MS = 500;
 
 /**
  * The user's notifications from the cloud, in the cloud's order. Every load marks all listed
@@ -81,6 +85,8 @@ export class NotificationsPage implements OnDestroy {
   /** The pull-to-refresh control that the user pulled, ended with the load. */
   private refresher?: HTMLIonRefresherElement;
   private loadCount = 0;
+  /** The load whose list is shown. */
+  private shownLoad = 0;
   private destroyed = false;
 
   constructor() {
@@ -132,7 +138,15 @@ export class NotificationsPage implements OnDestroy {
       return;
     }
     this.items.set(items);
+    this.shownLoad = load;
     this.endRefresh();
+    // The marks and the recount (which fetches the list again) wait until the list is drawn: with a
+    // long list their work would otherwise hold up its first frame. A list shown meanwhile by a newer
+    // load stores its own marks.
+    await whenIdle(MARKS_IDLE_MS);
+    if (load !== this.shownLoad) {
+      return;
+    }
     try {
       await this.shared.setReadNotifications(items.map((item) => item?.createdUtc));
     } catch {

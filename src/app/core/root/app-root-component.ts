@@ -28,6 +28,7 @@ import { TextFiles } from '../language/translation-loader';
 import { AuthService } from '../sign-in/auth-service';
 import { DataProvider } from '../cloud/data-provider';
 import { DialogTurns } from '../../shared/dialog-turns';
+import { whenIdle } from '../../shared/idle';
 import { Logger } from '../../shared/logger';
 import { NavigationService } from '../navigation/navigation-service';
 import { ScreenName, Screens } from '../navigation/screens';
@@ -518,6 +519,5 @@ async function afterDrawn(nav?: HTMLElement): Promise<void> {
     clearTimeout(timer);
   }
   const frame = () => new Promise<void>((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => resolve()) : setTimeout(resolve, 16)));
-  const idle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 100)));
-  await frame().then(frame).then(idle);
+  await frame().then(frame).then(() => whenIdle(2000));
 }
