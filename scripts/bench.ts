@@ -20,13 +20,13 @@ const DEMO_PASSWORD = 'demo1234';
 const CHAIN_DELAY_MS = 500;
 const LIST_SMALL = 50;
 const LIST_LARGE = 5000;
-const LIST_RUNS = 5;
+const LIST_RUNS = 9;
 /** The short lists draw in tens of milliseconds: more runs keep one slow frame out of the verdict. */
-const LONG_LIST_RUNS = 5;
+const LONG_LIST_RUNS = 9;
 const SHORT_LIST = 10;
 const LONG_LIST = 1000;
 /** A start's time swings with the host's load: the verdict takes the middle of several in turn. */
-const START_RUNS = 30;
+const START_RUNS = 50;
 /** The minimal page is built into the app's folder, so that the same server serves both. */
 const MINIMAL_DIR = 'minimal-page';
 const MINIMAL_PROJECT = 'dist/bench-minimal';
