@@ -799,6 +799,12 @@ async function main(): Promise<void> {
   });
   try {
     await resetEmulator();
+    // Before the sign-in: a signed-in page in the background polls the machines' status, and its work
+    // would fall on some of the starts and not on others.
+    if (wanted('start')) {
+      await firstScreenFigure(browser, 1);
+      await firstScreenFigure(browser, 4);
+    }
     const context = await phoneContext(browser);
     await context.addInitScript(LIST_PROBE);
     await context.addInitScript(DRAW_PROBE);
@@ -807,10 +813,6 @@ async function main(): Promise<void> {
 
     if (wanted('download')) {
       await downloadFigures(browser, page);
-    }
-    if (wanted('start')) {
-      await firstScreenFigure(browser, 1);
-      await firstScreenFigure(browser, 4);
     }
     if (wanted('chain')) {
       const plain = Math.min(await signedInStart(page, 0), await signedInStart(page, 0));
