@@ -80,13 +80,16 @@ export class TextFiles {
     apply(structuredClone(englishFirstTexts) as TranslationObject);
     void this.allowed.then(async () => {
       for (let attempt = 1; ; attempt++) {
+        let whole: TranslationObject;
         try {
-          apply(await fetchTextFile(`${BUNDLED_LANGUAGE}.json`));
-          return settle();
+          whole = await fetchTextFile(`${BUNDLED_LANGUAGE}.json`);
         } catch {
           settle();
           await new Promise((resolve) => setTimeout(resolve, wholeRetryDelay(attempt)));
+          continue;
         }
+        apply(whole);
+        return settle();
       }
     });
   }
