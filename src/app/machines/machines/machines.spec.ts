@@ -14,6 +14,7 @@ import { DataProvider } from '../../core/cloud/data-provider';
 import { BRAND_DEBRANDED, BRAND_VANTOREL, ENVIRONMENT } from '../../shared/environment-settings';
 import { NavigationService } from '../../core/navigation/navigation-service';
 import { MachinesPage, NOTIFICATION_SETTING_ATTEMPTS } from './machines';
+import { BUFFER_ROWS, WINDOW_STEP } from './row-window';
 
 const A: Machine = { serialNumber: 'S1', gatewaySerialNumber: 'ab12', alias: '', machineTypeName: 'Orvel 5' };
 const B: Machine = { serialNumber: 'S2', gatewaySerialNumber: 'G2', alias: 'Paint shop', machineTypeName: 'Orvel 15' };
@@ -216,11 +217,17 @@ describe('MachinesPage', () => {
       // The same elements, none moved: the rows that left the top show the machines come in at the bottom.
       expect(rows()).toEqual(built);
       const serials = shown().map(([serial]) => serial);
-      expect(serials).toContain(`S${1000 + 6 + built.length - 1}`);
-      expect(serials).not.toContain('S1000');
+      const first = Math.floor((10 - BUFFER_ROWS) / WINDOW_STEP) * WINDOW_STEP;
+      expect(first).toBeGreaterThan(0);
+      expect(serials).toContain(`S${1000 + first + built.length - 1}`);
+      expect(serials).not.toContain(`S${1000 + first - 1}`);
       for (const [serial, top] of shown()) {
         expect(top).toBe(`${(Number(serial!.slice(1)) - 1000) * 90}px`);
       }
+      // A row further on, within the same step, nothing changes.
+      const before = shown();
+      scrollTo(11 * 90);
+      expect(shown()).toEqual(before);
 
       // At rest the rows are in order again, and the focus is on the Delete of the same machine.
       await vi.waitFor(() => expect(shown().map(([serial]) => serial)).toEqual([...serials].sort()));

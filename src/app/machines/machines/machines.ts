@@ -593,15 +593,22 @@ export class MachinesPage implements OnDestroy {
 
   protected readonly rowHeight = signal(MACHINE_ROW_HEIGHT);
 
-  /** The viewport's scroll offset, taken when it reaches another row. */
-  private readonly scrollTop = signal(0);
+  /** The viewport's scroll offset at its last scroll event. */
+  private scrollTop = 0;
+  /** Bumped when a scroll moves the window of built rows: the frames in between change nothing. */
+  private readonly windowMoved = signal(0);
   /** The viewport's height; until it has a layout, the window's. */
   private readonly viewportHeight = signal(typeof window === 'undefined' ? 0 : window.innerHeight);
   /** The machine the first built row showed when the rows were last put in order. */
   private readonly slotBase = signal(0);
-  private readonly rowWindow = computed(() => rowWindow(this.items()?.length ?? 0, this.scrollTop(), this.viewportHeight(), this.rowHeight()), {
-    equal: (a, b) => a.first === b.first && a.count === b.count,
-  });
+  private readonly rowWindow = computed(
+    () => {
+      this.windowMoved();
+      // The offset is read as it is now, also when the list or the sizes change.
+      return rowWindow(this.items()?.length ?? 0, this.scrollTop, this.viewportHeight(), this.rowHeight());
+    },
+    { equal: (a, b) => a.first === b.first && a.count === b.count },
+  );
   /** The built rows, in page order, and the machine each shows. */
   protected readonly slots = computed(() => rowSlots(this.items() ?? [], this.rowWindow(), this.slotBase()));
   private restTimer?: ReturnType<typeof setTimeout>;
@@ -610,10 +617,9 @@ export class MachinesPage implements OnDestroy {
   private focusedSerial?: string;
 
   private scrolled(viewport: HTMLElement): void {
-    const top = viewport.scrollTop;
-    const height = this.rowHeight();
-    if (Math.floor(top / height) !== Math.floor(this.scrollTop() / height)) {
-      this.scrollTop.set(top);
+    this.scrollTop = viewport.scrollTop;
+    if (rowWindow(this.items()?.length ?? 0, this.scrollTop, this.viewportHeight(), this.rowHeight()).first !== this.rowWindow().first) {
+      this.windowMoved.update((n) => n + 1);
     }
     // One timer for the whole scroll rather than one for every frame of it.
     this.lastScroll = performance.now();

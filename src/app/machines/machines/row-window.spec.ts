@@ -1,23 +1,43 @@
-import { BUFFER_ROWS, rowSlots, rowWindow } from './row-window';
+import { BUFFER_ROWS, rowSlots, rowWindow, WINDOW_STEP } from './row-window';
 
 const entries = Array.from({ length: 100 }, (_, i) => `m${i}`);
 
 describe('row window', () => {
+  // The screen's rows, one more for a part row, the buffers and the step's slack.
+  const built = (screenRows: number) => screenRows + 1 + 2 * BUFFER_ROWS + WINDOW_STEP - 1;
+
   it.each([
     // total, scrollTop, viewport, row height -> first, count
-    [100, 0, 900, 90, 0, 11 + 2 * BUFFER_ROWS],
-    [100, 900, 900, 90, 10 - BUFFER_ROWS, 11 + 2 * BUFFER_ROWS],
-    [100, 945, 900, 90, 10 - BUFFER_ROWS, 11 + 2 * BUFFER_ROWS],
+    [100, 0, 900, 90, 0, built(10)],
+    // the window moves a step at a time: ten rows down it starts at row 4, as it does a half row on
+    [100, 900, 900, 90, 4, built(10)],
+    [100, 945, 900, 90, 4, built(10)],
+    [100, 12 * 90, 900, 90, 8, built(10)],
     // at the end the window stops at the last entry
-    [100, 100 * 90, 900, 90, 100 - 19, 19],
+    [100, 100 * 90, 900, 90, 100 - built(10), built(10)],
     // a short list builds every row
     [3, 0, 900, 90, 0, 3],
     [3, 500, 900, 90, 0, 3],
     [0, 0, 900, 90, 0, 0],
     // taller rows, fewer of them
-    [100, 0, 900, 180, 0, 6 + 2 * BUFFER_ROWS],
+    [100, 0, 900, 180, 0, built(5)],
   ])('%i entries scrolled to %i px in %i px of %i px rows', (total, top, height, row, first, count) => {
     expect(rowWindow(total, top, height, row)).toEqual({ first, count });
+  });
+
+  it('keeps the buffer built beyond both edges of the screen wherever the list is scrolled', () => {
+    const total = 500;
+    const [viewport, row] = [860, 90];
+    const moves = new Set<number>();
+    for (let top = 0; top <= total * row - viewport; top += 7) {
+      const { first, count } = rowWindow(total, top, viewport, row);
+      const onScreen = [Math.floor(top / row), Math.floor((top + viewport - 1) / row)];
+      expect(first).toBeLessThanOrEqual(Math.max(0, onScreen[0] - BUFFER_ROWS));
+      expect(first + count - 1).toBeGreaterThanOrEqual(Math.min(total - 1, onScreen[1] + BUFFER_ROWS));
+      moves.add(first);
+    }
+    // Away from the end, the window only ever starts on a step.
+    expect([...moves].filter((first) => first % WINDOW_STEP !== 0 && first !== total - rowWindow(total, 0, viewport, row).count)).toEqual([]);
   });
 
   it('shows every entry of the window once, in page order when the rows were put in order at the window', () => {

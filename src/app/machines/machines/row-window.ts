@@ -21,13 +21,23 @@ export interface RowSlot<T> {
   entry: T;
 }
 
-/** Rows built beyond each edge of the screen, so that a scroll finds the next rows drawn. */
+/** Rows built beyond each edge of the screen, at the least, so that a scroll finds the next rows drawn. */
 export const BUFFER_ROWS = 4;
+
+/**
+ * The window moves by this many rows at a time. Every move of a row makes the browser lay out the
+ * page's layers again, whichever the number of rows moved: a window moved row by row pays that in
+ * every frame of a fast scroll, one moved a few rows at a time in one frame of several.
+ */
+export const WINDOW_STEP = 4;
 
 /** The window for a scroll position, of a list of `total` entries of `rowHeight` px. */
 export function rowWindow(total: number, scrollTop: number, viewportHeight: number, rowHeight: number): RowWindow {
-  const count = Math.min(total, Math.ceil(viewportHeight / rowHeight) + 1 + 2 * BUFFER_ROWS);
-  const first = Math.min(Math.max(0, Math.floor(scrollTop / rowHeight) - BUFFER_ROWS), total - count);
+  // The first built row is a multiple of the step, between BUFFER_ROWS and BUFFER_ROWS + STEP - 1
+  // rows above the first row on screen; the rows built below the screen are as many the other way.
+  const count = Math.min(total, Math.ceil(viewportHeight / rowHeight) + 1 + 2 * BUFFER_ROWS + WINDOW_STEP - 1);
+  const stepped = Math.floor((Math.floor(scrollTop / rowHeight) - BUFFER_ROWS) / WINDOW_STEP) * WINDOW_STEP;
+  const first = Math.min(Math.max(0, stepped), total - count);
   return { first, count };
 }
 
