@@ -38,7 +38,7 @@ import { merge } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { add, cloudOfflineOutline, trash } from 'ionicons/icons';
 import { PluralPipe } from '../../shared/pipes/plural-pipe';
-import { rowSlots, rowWindow } from './row-window';
+import { RowWindow, rowSlots, rowWindow } from './row-window';
 import { BluetoothService } from '../../gateway/link/bluetooth-service';
 import { ANALYTICS } from '../../platform/analytics';
 import { OPERATING_SYSTEM } from '../../platform/operating-system';
@@ -604,8 +604,7 @@ export class MachinesPage implements OnDestroy {
   private readonly rowWindow = computed(
     () => {
       this.windowMoved();
-      // The offset is read as it is now, also when the list or the sizes change.
-      return rowWindow(this.items()?.length ?? 0, this.scrollTop, this.viewportHeight(), this.rowHeight());
+      return this.windowAtOffset();
     },
     { equal: (a, b) => a.first === b.first && a.count === b.count },
   );
@@ -616,9 +615,14 @@ export class MachinesPage implements OnDestroy {
   /** The machine whose row has the focus, as it was when the row took it. */
   private focusedSerial?: string;
 
+  /** The window for the offset as it is now, also when the list or the sizes change. */
+  private windowAtOffset(): RowWindow {
+    return rowWindow(this.items()?.length ?? 0, this.scrollTop, this.viewportHeight(), this.rowHeight());
+  }
+
   private scrolled(viewport: HTMLElement): void {
     this.scrollTop = viewport.scrollTop;
-    if (rowWindow(this.items()?.length ?? 0, this.scrollTop, this.viewportHeight(), this.rowHeight()).first !== this.rowWindow().first) {
+    if (this.windowAtOffset().first !== this.rowWindow().first) {
       this.windowMoved.update((n) => n + 1);
     }
     // One timer for the whole scroll rather than one for every frame of it.
